@@ -1,0 +1,37 @@
+import tailwindcss from "@tailwindcss/vite";
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [
+    react(),
+    tailwindcss(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      manifest: false,
+      includeAssets: [".env", "logo.svg", "icons/*.png"],
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf}"],
+        // The app's own locations open offline from the cached shell; the API never comes from cache.
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [/^\/api\//],
+        additionalManifestEntries: [{ url: "/.env", revision: null }],
+      },
+    }),
+  ],
+  server: {
+    proxy: { "/api": "http://127.0.0.1:8080" },
+  },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+  },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}"],
+    environment: "node",
+    setupFiles: ["src/test-setup.ts"],
+  },
+});

@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestApp, type TestApp, testDialects } from "../test/support.js";
+
+describe.each(testDialects)("service frame on %s", (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(dialect);
+  });
+  afterAll(() => t.close());
+
+  it("reports health once migrated", async () => {
+    const res = await t.app.inject({ method: "GET", url: "/api/health" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "ok" });
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("answers an unknown api path with a JSON message", async () => {
+    const res = await t.app.inject({ method: "GET", url: "/api/nowhere" });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: "No route for GET /api/nowhere" });
+  });
+});

@@ -1,0 +1,140 @@
+import { existsSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { join } from "node:path";
+import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import swagger from "@fastify/swagger";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from "fastify";
+import { authenticate } from "./auth/authenticate.js";
+import { loadSigningSecret } from "./auth/secret.js";
+import { type AccessTokens, accessTokens } from "./auth/tokens.js";
+import type { Config } from "./config.js";
+import type { DatabaseHandle, Db, DialectName } from "./db/database.js";
+import { migrateToLatest } from "./db/migrate.js";
+import { installErrorHandling } from "./http/error-handler.js";
+import { createMailer, type Mailer } from "./mail/mailer.js";
+import { apiModules } from "./modules/index.js";
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Db;
+    dialect: DialectName;
+    config: Config;
+    tokens: AccessTokens;
+    mailer: Mailer;
+  }
+}
+
+export interface AppOptions {
+  config: Config;
+  database: DatabaseHandle;
+  /** false for silence (tests), true or pino options otherwise. */
+  logger?: boolean | { level: string };
+  mailer?: Mailer;
+}
+
+/** Builds the whole service without listening; tests inject requests into it. */
+export async function buildApp(options: AppOptions): Promise<App> {
+  const { config, database } = options;
+  const app = Fastify({
+    logger: options.logger ?? { level: config.logLevel },
+    trustProxy: true,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allErrors: true, coerceTypes: "array", removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  await migrateToLatest(database.db);
+  app.decorate("db", database.db);
+  app.decorate("dialect", database.dialect);
+  app.decorate("config", config);
+  app.decorate(
+    "tokens",
+    accessTokens(loadSigningSecret(config.jwtSecret, config.dataDir), config.accessTokenTtlSeconds),
+  );
+  app.decorate(
+    "mailer",
+    options.mailer ??
+      createMailer({
+        smtpUrl: config.smtpUrl,
+        from: config.mailFrom,
+        outboxDir: join(config.dataDir, "outbox"),
+        log: app.log,
+      }),
+  );
+
+  installErrorHandling(app);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: true,
+      directives: {
+        "img-src": ["'self'", "data:", "blob:"],
+        "frame-src": ["'self'", "blob:"],
+        "style-src": ["'self'", "'unsafe-inline'"],
+        "font-src": ["'self'", "data:"],
+        "worker-src": ["'self'"],
+        "upgrade-insecure-requests": null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+  if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
+  await app.register(rateLimit, { global: false });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: "Quorvenda POS API", version: "1.0.0" },
+      components: { securitySchemes: { bearer: { type: "http", scheme: "bearer" } } },
+      security: [{ bearer: [] }],
+    },
+  });
+  await app.register(authenticate, { tokens: app.tokens });
+
+  await app.register(
+    async (api) => {
+      for (const module of apiModules) await api.register(module);
+      api.get("/docs", { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
+    },
+    { prefix: "/api" },
+  );
+
+  await serveBuiltApp(app, config.clientDist);
+  return app;
+}
+
+/** Serves the installable app, with index.html for its own locations (/login, /sales, …). */
+async function serveBuiltApp(app: App, clientDist: string): Promise<void> {
+  const hasBuild = existsSync(join(clientDist, "index.html"));
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: clientDist,
+      wildcard: true,
+      index: ["index.html"],
+      setHeaders(res, path) {
+        const immutable = path.includes(`${join(clientDist, "assets")}`);
+        res.setHeader("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+    // The packaged environment file is a dotfile, which static serving skips on purpose.
+    app.get("/.env", { schema: { hide: true } }, (_request, reply) =>
+      reply.header("Cache-Control", "no-cache").type("text/plain").sendFile(".env"),
+    );
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    const isAppLocation =
+      hasBuild && request.method === "GET" && !path.startsWith("/api/") && !/\.[a-z0-9]+$/i.test(path);
+    if (isAppLocation)
+      return reply.header("Cache-Control", "no-cache").type("text/html").sendFile("index.html");
+    return reply.status(404).send({ message: `No route for ${request.method} ${path}` });
+  });
+}

@@ -1,0 +1,88 @@
+import type { Generated } from "kysely";
+
+// Timestamps are ISO-8601 UTC texts and flags are 0/1 integers, so one schema serves SQLite and
+// PostgreSQL alike.
+
+export interface BusinessesTable {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  address: string | null;
+  business_category: string | null;
+  business_type: string | null;
+  status: string;
+  time_zone: string;
+  plan_id: string | null;
+  plan_name: string | null;
+  /** JSON list of feature texts from the plan. */
+  features: string;
+  max_branches: number;
+  max_staff: number;
+  max_tables: number;
+  subscription_period: string | null;
+  subscription_expires_at: string | null;
+  referral_code: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BranchesTable {
+  id: string;
+  business_id: string;
+  branch_name: string;
+  location: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface UsersTable {
+  id: string;
+  business_id: string | null;
+  branch_id: string | null;
+  name: string;
+  email: string;
+  phone: string;
+  role: string;
+  status: string;
+  password_hash: string;
+  require_password_change: number;
+  onboarded: number;
+  /** JSON object. */
+  custom_permissions: string;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Item categories of a business ("categories/business"). */
+export interface BusinessCategoriesTable {
+  id: string;
+  business_id: string;
+  name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RefreshTokensTable {
+  id: string;
+  user_id: string;
+  /** Every rotation stays in the family of the sign-in that started it. */
+  family_id: string;
+  token_hash: string;
+  expires_at: string;
+  /** Set when the token was exchanged for a new pair (or its family revoked). */
+  used_at: string | null;
+  revoked_at: string | null;
+  created_at: string;
+}
+
+export interface AccountsTables {
+  businesses: BusinessesTable;
+  branches: BranchesTable;
+  users: UsersTable;
+  business_categories: BusinessCategoriesTable;
+  refresh_tokens: RefreshTokensTable;
+}
+
+export type { Generated };

@@ -1,0 +1,5 @@
+import type { AccountsTables } from "./accounts.js";
+import type { DomainTables } from "./domain.js";
+
+/** Every table of the database, for typing each query. */
+export interface Database extends AccountsTables, DomainTables {}

@@ -1,0 +1,55 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import { HttpError } from "./errors.js";
+
+interface ValidationIssue {
+  instancePath: string;
+  message?: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+/** "body/price must be number" → "price must be a number"; names the field a person would recognise. */
+export function describeValidation(
+  issues: readonly ValidationIssue[],
+  context: string | undefined,
+): string[] {
+  return issues.map((issue) => {
+    const path = issue.instancePath.replace(/^\//, "").replaceAll("/", ".");
+    const missing =
+      typeof issue.params.missingProperty === "string" ? issue.params.missingProperty : undefined;
+    const extra =
+      typeof issue.params.additionalProperty === "string" ? issue.params.additionalProperty : undefined;
+    const field = [path, missing].filter(Boolean).join(".") || context || "request";
+    if (missing) return `${field} is required`;
+    if (extra) return `${extra} is not allowed`;
+    if (issue.keyword === "enum" && Array.isArray(issue.params.allowedValues)) {
+      return `${field} must be one of: ${issue.params.allowedValues.join(", ")}`;
+    }
+    return `${field} ${issue.message ?? "is invalid"}`;
+  });
+}
+
+/** Every failure answers {"message": …}; a stack trace never leaves the process. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply
+        .status(error.statusCode)
+        .send({ message: error.messages.length > 1 ? error.messages : error.message });
+    }
+    if (error.validation) {
+      return reply
+        .status(400)
+        .send({ message: describeValidation(error.validation, error.validationContext) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "request failed");
+      return reply.status(500).send({ message: "Something went wrong on the server. Please try again." });
+    }
+    if (error.code === "FST_ERR_CTP_INVALID_JSON_BODY" || error.code === "FST_ERR_CTP_EMPTY_JSON_BODY") {
+      return reply.status(400).send({ message: "The request body is not valid JSON." });
+    }
+    return reply.status(status).send({ message: error.message });
+  });
+}
