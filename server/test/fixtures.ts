@@ -168,3 +168,15 @@ export async function onboardedOwner(
   }
   return { ...owner, ...(await signIn(app, owner.ownerEmail, STRONG_PASSWORD)) };
 }
+
+/** Requests to /api/ as one caller: `api(app, user.authorization).post("branches", {...})`. */
+export function api(app: App, authorization?: string) {
+  const send = (method: "GET" | "POST" | "PATCH" | "DELETE") => (path: string, payload?: object) =>
+    app.inject({
+      method,
+      url: `/api/${path}`,
+      headers: authorization ? { authorization } : {},
+      ...(payload && { payload }),
+    });
+  return { get: send("GET"), post: send("POST"), patch: send("PATCH"), delete: send("DELETE") };
+}

@@ -209,7 +209,7 @@ function isTimeZone(name: string): boolean {
 
 export async function updateProfile(db: Db, businessId: string, changes: ProfileChanges) {
   if (changes.timeZone !== undefined && !isTimeZone(changes.timeZone)) {
-    throw badRequest([`timeZone must be a time zone name such as ${DEFAULT_TIME_ZONE}`]);
+    throw badRequest(`timeZone must be a time zone name such as ${DEFAULT_TIME_ZONE}`);
   }
   const set = {
     ...(changes.businessName !== undefined && { name: changes.businessName.trim() }),

@@ -1,4 +1,4 @@
-import type { Selectable } from "kysely";
+import { type Selectable, sql } from "kysely";
 import { isForeignKeyViolation, isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
@@ -18,13 +18,13 @@ function nameTaken(name: string) {
   return conflict(`A category named "${name}" already exists.`);
 }
 
-/** The business's item categories, by name. */
+/** The business's item categories, by name whatever the letter case. */
 export async function listCategories(db: Db, businessId: string) {
   const rows = await db
     .selectFrom("business_categories")
     .selectAll()
     .where("business_id", "=", businessId)
-    .orderBy("name")
+    .orderBy(sql`lower(name)`)
     .orderBy("id")
     .execute();
   return rows.map(categoryRecord);
