@@ -2,14 +2,9 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
 import { newId, nowIso } from "../db/ids.js";
 
-/** A refresh token as the client holds it, and the sign-in session (family) it belongs to. */
-export interface IssuedRefreshToken {
-  token: string;
-  familyId: string;
-}
-
+/** The next token, as the client holds it, and the sign-in session (family) it belongs to. */
 export type RotationResult =
-  | { ok: true; issued: IssuedRefreshToken }
+  | { ok: true; issued: { token: string; familyId: string } }
   | { ok: false; reason: "unknown" | "expired" | "revoked" | "reused" };
 
 function hashToken(token: string): string {
@@ -39,16 +34,20 @@ async function insertToken(db: Db, userId: string, familyId: string, ttlDays: nu
   return token;
 }
 
-/** Starts a new sign-in session: a new family with its first token. */
-export async function startFamily(db: Db, userId: string, ttlDays: number): Promise<IssuedRefreshToken> {
-  const familyId = newId();
+/** Starts a new sign-in session: the family's first token. */
+export async function startFamily(
+  db: Db,
+  userId: string,
+  familyId: string,
+  ttlDays: number,
+): Promise<string> {
   // Expired tokens of this user are of no use to anyone; sign-in is a good moment to sweep them.
   await db
     .deleteFrom("refresh_tokens")
     .where("user_id", "=", userId)
     .where("expires_at", "<", nowIso())
     .execute();
-  return { familyId, token: await insertToken(db, userId, familyId, ttlDays) };
+  return insertToken(db, userId, familyId, ttlDays);
 }
 
 /**

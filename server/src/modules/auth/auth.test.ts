@@ -175,6 +175,13 @@ describe.each(testDialects)("accounts and sessions on %s", (dialect) => {
     expect((await post("auth/refresh", { userId, refreshToken: other.refreshToken })).statusCode).toBe(200);
   });
 
+  it("lets only one of two simultaneous refreshes with the same token through", async () => {
+    const owner = await onboardedOwner(t.app, t.mails);
+    const body = { userId: owner.user._id, refreshToken: owner.refreshToken };
+    const answers = await Promise.all([post("auth/refresh", body), post("auth/refresh", body)]);
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 401]);
+  });
+
   it.each([
     [
       "another user's id",

@@ -9,7 +9,7 @@ import {
 } from "../../auth/passwords.js";
 import { type Principal, ROLES, type Role } from "../../auth/principal.js";
 import { revokeFamily, revokeUserFamilies, rotate, startFamily } from "../../auth/refresh-tokens.js";
-import { nowIso } from "../../db/ids.js";
+import { newId, nowIso } from "../../db/ids.js";
 import { badRequest, forbidden, notFound, unauthorized } from "../../http/errors.js";
 import { normalizeEmail } from "../../http/schemas.js";
 import { findBusiness, findLiveUser, type UserRow, userRecord } from "../users/user-record.js";
@@ -29,21 +29,21 @@ export async function login(app: App, input: { email: string; password: string }
     ? await verifyPassword(input.password, user.password_hash)
     : await verifyAgainstDecoy(input.password);
   if (!user || !matches) throw unauthorized("Invalid email or password.");
-  if (!principalFor(user, ""))
-    throw forbidden("This account is not active. Please contact your business owner.");
+  const principal = principalFor(user, newId());
+  if (!principal) throw forbidden("This account is not active. Please contact your business owner.");
 
   if (needsRehash(user.password_hash)) {
     const rehashed = await hashPassword(input.password);
     await app.db.updateTable("users").set({ password_hash: rehashed }).where("id", "=", user.id).execute();
   }
-  const session = await startFamily(app.db, user.id, app.config.refreshTokenTtlDays);
-  const principal = principalFor(user, session.familyId)!;
+  const refreshToken = await startFamily(
+    app.db,
+    user.id,
+    principal.sessionId,
+    app.config.refreshTokenTtlDays,
+  );
   const business = await findBusiness(app.db, principal.businessId);
-  return {
-    user: userRecord(user, business),
-    accessToken: await app.tokens.sign(principal),
-    refreshToken: session.token,
-  };
+  return { user: userRecord(user, business), accessToken: await app.tokens.sign(principal), refreshToken };
 }
 
 export async function refresh(app: App, input: { userId: string; refreshToken: string }) {

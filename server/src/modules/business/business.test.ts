@@ -52,6 +52,28 @@ describe.each(testDialects)("business profile on %s", (dialect) => {
     expect(res.json()).toEqual({ message });
   });
 
+  it("takes a registration back when its welcome mail cannot be sent", async () => {
+    const send = t.app.mailer.send;
+    t.app.mailer.send = async () => {
+      throw new Error("SMTP is down");
+    };
+    const body = {
+      businessName: "Unlucky shop",
+      businessEmail: "unlucky-shop@example.com",
+      businessPhone: "0803",
+      ownerName: "Uche",
+      ownerEmail: "unlucky-owner@example.com",
+    };
+    const failed = await api(t.app)
+      .post("business/register", body)
+      .finally(() => {
+        t.app.mailer.send = send;
+      });
+    expect(failed.statusCode).toBe(503);
+    expect(failed.json().message).toMatch(/not registered/);
+    expect((await api(t.app).post("business/register", body)).statusCode).toBe(201);
+  });
+
   it("refuses another business's e-mail and staff writes", async () => {
     const [a, b] = [await seedBusiness(t.app), await seedBusiness(t.app)];
     const bEmail = (await api(t.app, b.authorization).get("business/profile")).json().businessEmail;

@@ -106,6 +106,11 @@ describe.each(testDialects)("staff accounts on %s", (dialect) => {
     await as.patch(`users/${record._id}`, { status: "INACTIVE" });
     const refresh = { userId: record._id, refreshToken: session.refreshToken };
     expect((await api(t.app).post("auth/refresh", refresh)).statusCode).toBe(401);
+    const password = mailLine(t.mails, record.email, "Password");
+    const login = await api(t.app).post("auth/login", { email: record.email, password });
+    expect(login.json()).toEqual({
+      message: "This account is not active. Please contact your business owner.",
+    });
 
     expect((await as.delete(`users/${record._id}`)).json()).toEqual({ message: "Staff account deleted." });
     expect((await as.get("users")).json().data.map((user: { _id: string }) => user._id)).not.toContain(
