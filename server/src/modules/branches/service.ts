@@ -30,10 +30,11 @@ export async function listBranches(
   page: PageRequest,
   search: string | undefined,
 ) {
+  const text = search?.trim();
   const matching = db
     .selectFrom("branches")
     .where("business_id", "=", businessId)
-    .$if(Boolean(search?.trim()), (query) => query.where(containsText("branch_name", search!.trim())));
+    .$if(Boolean(text), (query) => query.where(containsText("branch_name", text!)));
   const [{ total }, rows] = await Promise.all([
     matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
     matching.selectAll().orderBy("created_at").orderBy("id").limit(page.limit).offset(page.offset).execute(),
