@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seedBusiness } from "../test/fixtures.js";
 import { startTestApp, type TestApp, testDialects } from "../test/support.js";
 
 describe.each(testDialects)("service frame on %s", (dialect) => {
@@ -19,5 +20,20 @@ describe.each(testDialects)("service frame on %s", (dialect) => {
     const res = await t.app.inject({ method: "GET", url: "/api/nowhere" });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: "No route for GET /api/nowhere" });
+  });
+
+  it.each([
+    ["an empty body", "", 200],
+    ["a malformed body", "{not json", 400],
+  ])("reads a JSON request with %s", async (_case, payload, status) => {
+    const owner = await seedBusiness(t.app);
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/api/auth/logout",
+      payload,
+      headers: { "content-type": "application/json", authorization: owner.authorization },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().message).toBe("string");
   });
 });

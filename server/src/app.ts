@@ -49,7 +49,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const { config, database } = options;
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
-    trustProxy: true,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allErrors: true, coerceTypes: "array", removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -74,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   );
 
   installErrorHandling(app);
+  acceptEmptyJsonBodies(app);
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: true,
@@ -109,6 +110,23 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   await serveBuiltApp(app, config.clientDist);
   return app;
+}
+
+/** A hop count trusts that many proxies in front of the service. */
+function proxyTrust(
+  trust: Config["trustProxy"],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
+}
+
+/** A bodiless POST that still says "application/json" (axios does) is a request without a body. */
+function acceptEmptyJsonBodies(app: App): void {
+  const parseJson = app.getDefaultJsonParser("error", "ignore");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = body.toString();
+    if (text === "") return done(null, undefined);
+    parseJson(request, text, done);
+  });
 }
 
 /** Serves the installable app, with index.html for its own locations (/login, /sales, …). */

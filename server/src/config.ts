@@ -19,6 +19,12 @@ export interface Config {
   clientDist: string;
   logLevel: string;
   rateLimitPerMinute: number;
+  /**
+   * Which proxies may tell the client's address through X-Forwarded-For: false (none, the default),
+   * a hop count, or a list of proxy addresses. Trusting every sender would let one client dodge
+   * the per-client rate limits.
+   */
+  trustProxy: boolean | number | string[];
 }
 
 const defaultClientDist = fileURLToPath(new URL("../../client/dist", import.meta.url));
@@ -40,6 +46,15 @@ function optional(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 function absolute(path: string): string {
   return isAbsolute(path) ? path : resolve(process.cwd(), path);
+}
+
+function trustedProxies(raw: string | undefined): boolean | number | string[] {
+  if (!raw || raw === "false") return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw
+    .split(",")
+    .map((address) => address.trim())
+    .filter(Boolean);
 }
 
 /** Reads and validates the settings; throws with a readable message on a bad value. */
@@ -72,5 +87,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDist: absolute(optional(env, "CLIENT_DIST") ?? defaultClientDist),
     logLevel: optional(env, "LOG_LEVEL") ?? "info",
     rateLimitPerMinute: integer(env, "AUTH_RATE_LIMIT_PER_MINUTE", 10, 1, 100_000),
+    trustProxy: trustedProxies(optional(env, "TRUST_PROXY")),
   };
 }
