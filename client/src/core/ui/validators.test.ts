@@ -56,8 +56,9 @@ describe("firstError", () => {
   });
 
   it("compares a confirmation exactly", () => {
-    const confirm = sameAs(() => "Secret#1", "Passwords do not match");
-    expect(confirm("secret#1")).toBe("Passwords do not match");
-    expect(confirm("Secret#1")).toBeUndefined();
+    const confirm = [sameAs("newPassword", "Passwords do not match")];
+    const values = { newPassword: "Secret#1" };
+    expect(firstError("secret#1", confirm, values)).toBe("Passwords do not match");
+    expect(firstError("Secret#1", confirm, values)).toBeUndefined();
   });
 });

@@ -1,10 +1,17 @@
-/** A form field check: the message to show under the field, or undefined when the value passes. */
-export type Validator = (value: string) => string | undefined;
+/**
+ * A form field check: the message to show under the field, or undefined when the value passes.
+ * `values` holds the current values of the whole form, for checks that compare fields.
+ */
+export type Validator = (value: string, values: Readonly<Record<string, string>>) => string | undefined;
 
 /** The first failing check's message. */
-export function firstError(value: string, validators: readonly Validator[]): string | undefined {
+export function firstError(
+  value: string,
+  validators: readonly Validator[],
+  values: Readonly<Record<string, string>> = {},
+): string | undefined {
   for (const validator of validators) {
-    const message = validator(value);
+    const message = validator(value, values);
     if (message !== undefined) return message;
   }
   return undefined;
@@ -33,11 +40,11 @@ export const pattern =
   (value) =>
     regex.test(value) ? undefined : message;
 
-/** The value must equal, exactly, the current value of another field. */
+/** The value must equal, exactly, the current value of another field of the form. */
 export const sameAs =
-  (other: () => string, message: string): Validator =>
-  (value) =>
-    value === other() ? undefined : message;
+  (field: string, message: string): Validator =>
+  (value, values) =>
+    value === (values[field] ?? "") ? undefined : message;
 
 // A local part, "@", and a domain of at least two dot-separated labels; nothing around it.
 const EMAIL =
