@@ -1,4 +1,4 @@
-import { createBrowserRouter, type LoaderFunction, replace, type RouteObject } from "react-router";
+import { createBrowserRouter, type LoaderFunction, type RouteObject, replace } from "react-router";
 import type { AuthState } from "../../features/auth/domain/auth-state";
 import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
 import { ForcePasswordChangeScreen } from "../../features/auth/presentation/force-password-change-screen";

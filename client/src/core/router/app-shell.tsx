@@ -49,7 +49,10 @@ export function AppShell() {
             />
           ))}
       </div>
-      <nav aria-label="Main" className="flex shrink-0 border-t border-border bg-background pb-[env(safe-area-inset-bottom)]">
+      <nav
+        aria-label="Main"
+        className="flex shrink-0 border-t border-border bg-background pb-[env(safe-area-inset-bottom)]"
+      >
         {tabs.map(({ branch, label, icon: Icon }) => {
           const selected = branch === highlighted;
           return (

@@ -91,7 +91,10 @@ export class TabStacks {
   replace(branch: Branch, screen: ReactNode): void {
     const stack = this.#stacks[branch];
     const top = stack.at(-1);
-    if (!top) return this.push(branch, screen);
+    if (!top) {
+      this.push(branch, screen);
+      return;
+    }
     // The swap takes over the top's history entry only when that entry is the current one.
     const parentKey = top.key !== undefined && top.key === this.#current?.key ? top.parentKey : undefined;
     const entry: StackEntry = { id: `s${++nextEntryId}`, screen, parentKey };
@@ -109,7 +112,10 @@ export class TabStacks {
 
   /** A tab was chosen: show its stack as it was, or empty it when it is already shown. */
   selectTab(branch: Branch): void {
-    if (this.#current && branchOf(this.#current.pathname) === branch) return this.popToRoot(branch);
+    if (this.#current && branchOf(this.#current.pathname) === branch) {
+      this.popToRoot(branch);
+      return;
+    }
     const top = this.#stacks[branch].at(-1);
     this.history.push(branch, top ? { stackScreen: top.id } : {});
   }
@@ -125,7 +131,10 @@ export class TabStacks {
       removed.every(
         (entry, i) => entry.parentKey !== undefined && (i === 0 || entry.parentKey === removed[i - 1]?.key),
       );
-    if (chained) return this.history.go(-count);
+    if (chained) {
+      this.history.go(-count);
+      return;
+    }
     const kept = stack.slice(0, stack.length - count);
     this.#set(branch, kept);
     const top = kept.at(-1);

@@ -14,7 +14,13 @@ export interface PrimaryButtonProps {
 }
 
 /** The full-width main button of a screen. */
-export function PrimaryButton({ label, onPress, busy = false, disabled = false, type = "button" }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  type = "button",
+}: PrimaryButtonProps) {
   const enabled = !busy && !disabled && (onPress !== undefined || type === "submit");
   return (
     <button

@@ -91,12 +91,17 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
             <ArrowDown
               aria-hidden
               size={20}
-              style={{ transform: `rotate(${pull >= THRESHOLD ? 180 : 0}deg)`, transition: "transform 150ms" }}
+              style={{
+                transform: `rotate(${pull >= THRESHOLD ? 180 : 0}deg)`,
+                transition: "transform 150ms",
+              }}
             />
           )}
         </span>
       </div>
-      <div style={{ transform: `translateY(${offset}px)`, transition: pull === 0 ? "transform 200ms" : "none" }}>
+      <div
+        style={{ transform: `translateY(${offset}px)`, transition: pull === 0 ? "transform 200ms" : "none" }}
+      >
         {children}
       </div>
     </div>

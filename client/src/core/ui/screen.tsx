@@ -12,7 +12,9 @@ export function Screen({ titleBar, children, ownScroll = false }: ScreenProps) {
   return (
     <div className="flex h-full min-h-0 flex-col bg-background text-foreground">
       {titleBar}
-      <main className={`flex min-h-0 flex-1 flex-col ${ownScroll ? "" : "overflow-y-auto overscroll-contain"}`}>
+      <main
+        className={`flex min-h-0 flex-1 flex-col ${ownScroll ? "" : "overflow-y-auto overscroll-contain"}`}
+      >
         {children}
       </main>
     </div>

@@ -1,7 +1,15 @@
 import { LoaderCircle } from "lucide-react";
 
 /** An indeterminate progress indicator; `label` names it for screen readers. */
-export function Spinner({ size = 28, label = "Loading", className = "" }: { size?: number; label?: string; className?: string }) {
+export function Spinner({
+  size = 28,
+  label = "Loading",
+  className = "",
+}: {
+  size?: number;
+  label?: string;
+  className?: string;
+}) {
   return (
     <span role="progressbar" aria-label={label} className={`inline-flex ${className}`}>
       <LoaderCircle aria-hidden size={size} className="animate-spin" />

@@ -19,7 +19,6 @@ export interface TextFieldProps {
   type?: "text" | "tel" | "password" | "number" | "date" | "search";
   inputMode?: "text" | "email" | "tel" | "numeric" | "decimal" | "search";
   autoComplete?: HTMLInputAutoCompleteAttribute;
-  autoFocus?: boolean;
   disabled?: boolean;
   /** Shown inside the field at its end (an eye toggle, a unit). */
   end?: ReactNode;
@@ -40,7 +39,6 @@ export function TextField({
   type = "text",
   inputMode,
   autoComplete,
-  autoFocus,
   disabled,
   end,
 }: TextFieldProps) {
@@ -68,7 +66,6 @@ export function TextField({
           placeholder={hint}
           inputMode={inputMode}
           autoComplete={autoComplete}
-          autoFocus={autoFocus}
           disabled={disabled}
           aria-invalid={error ? true : undefined}
           aria-describedby={message ? messageId : undefined}

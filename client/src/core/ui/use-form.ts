@@ -25,8 +25,8 @@ interface FormState<K extends string> {
 }
 
 /** A record with one entry per key (the one place a key list becomes a typed record). */
-function recordOf<K extends string, V>(keys: readonly K[], valueOf: (key: K) => V): Record<K, V> {
-  return Object.fromEntries(keys.map((key) => [key, valueOf(key)])) as Record<K, V>;
+function recordOf<K extends string, V>(keys: readonly K[], entryFor: (key: K) => V): Record<K, V> {
+  return Object.fromEntries(keys.map((key) => [key, entryFor(key)])) as Record<K, V>;
 }
 
 /**

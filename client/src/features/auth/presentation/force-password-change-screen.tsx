@@ -52,7 +52,8 @@ export function ForcePasswordChangeScreen() {
       changed = await controller.changePassword(form.values.newPassword);
     } catch (error) {
       console.error("Password change failed unexpectedly", error);
-      if (shown.current) toast.error(ERROR_TITLE, { description: UNEXPECTED_FAILURE_MESSAGE, duration: 4000 });
+      if (shown.current)
+        toast.error(ERROR_TITLE, { description: UNEXPECTED_FAILURE_MESSAGE, duration: 4000 });
     }
     if (!shown.current) return;
     if (!changed) {
@@ -79,9 +80,18 @@ export function ForcePasswordChangeScreen() {
             </p>
           </div>
           <PasswordField {...form.field("newPassword")} label="New password" autoComplete="new-password" />
-          <PasswordField {...form.field("confirmPassword")} label="Confirm new password" autoComplete="new-password" />
+          <PasswordField
+            {...form.field("confirmPassword")}
+            label="Confirm new password"
+            autoComplete="new-password"
+          />
           <PrimaryButton type="submit" label="Change password" busy={busy} />
-          <button type="button" className={textButton} disabled={busy} onClick={() => void controller.logout()}>
+          <button
+            type="button"
+            className={textButton}
+            disabled={busy}
+            onClick={() => void controller.logout()}
+          >
             Log out instead
           </button>
         </form>

@@ -75,9 +75,24 @@ export function RegisterScreen() {
               </p>
             </div>
             <TextField {...form.field("businessName")} label="Business name" autoComplete="organization" />
-            <TextField {...form.field("businessEmail")} label="Business email" inputMode="email" autoComplete="email" />
-            <TextField {...form.field("businessPhone")} label="Business phone" type="tel" inputMode="tel" autoComplete="tel" />
-            <TextField {...form.field("businessAddress")} label="Business address (optional)" autoComplete="street-address" />
+            <TextField
+              {...form.field("businessEmail")}
+              label="Business email"
+              inputMode="email"
+              autoComplete="email"
+            />
+            <TextField
+              {...form.field("businessPhone")}
+              label="Business phone"
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel"
+            />
+            <TextField
+              {...form.field("businessAddress")}
+              label="Business address (optional)"
+              autoComplete="street-address"
+            />
             <TextField {...form.field("ownerName")} label="Owner name" autoComplete="name" />
             <TextField
               {...form.field("ownerEmail")}
@@ -93,7 +108,10 @@ export function RegisterScreen() {
             </button>
           </form>
         ) : (
-          <RegistrationConfirmation ownerEmail={registeredOwnerEmail} onDone={() => navigate(Locations.login)} />
+          <RegistrationConfirmation
+            ownerEmail={registeredOwnerEmail}
+            onDone={() => navigate(Locations.login)}
+          />
         )}
       </FormColumn>
     </Screen>

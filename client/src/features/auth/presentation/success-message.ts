@@ -19,7 +19,10 @@ export function useSuccessMessageToast(): void {
   const location = useLocation();
   const state: unknown = location.state;
   const message =
-    typeof state === "object" && state !== null && "successMessage" in state && typeof state.successMessage === "string"
+    typeof state === "object" &&
+    state !== null &&
+    "successMessage" in state &&
+    typeof state.successMessage === "string"
       ? state.successMessage
       : undefined;
   useEffect(() => {

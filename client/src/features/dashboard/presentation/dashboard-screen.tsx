@@ -19,7 +19,10 @@ export function DashboardScreen() {
   const container = useContainer();
   const { user } = useWatch(authControllerProvider);
   return (
-    <Screen titleBar={<TitleBar title={<img src="/logo.svg" alt="Quorvenda POS" className="h-8" />} />} ownScroll>
+    <Screen
+      titleBar={<TitleBar title={<img src="/logo.svg" alt="Quorvenda POS" className="h-8" />} />}
+      ownScroll
+    >
       <PullToRefresh onRefresh={() => container.refresh(dashboardStatsProvider)}>
         <div className="flex flex-col gap-4 p-4">
           <UserCard user={user} />
@@ -32,9 +35,14 @@ export function DashboardScreen() {
 }
 
 function UserCard({ user }: { user: User | undefined }) {
-  const details = [user?.onboardingBusinessType, user?.businessCategory, user?.plan].map((part) => part ?? "");
+  const details = [user?.onboardingBusinessType, user?.businessCategory, user?.plan].map(
+    (part) => part ?? "",
+  );
   return (
-    <section aria-label="Signed-in user" className="flex items-center gap-3 rounded-lg border border-border bg-card p-4">
+    <section
+      aria-label="Signed-in user"
+      className="flex items-center gap-3 rounded-lg border border-border bg-card p-4"
+    >
       <span
         className="flex size-12 shrink-0 items-center justify-center rounded-full"
         style={{ background: fixedColors.muted, color: fixedColors.primary }}
@@ -65,7 +73,12 @@ function TodayFigures() {
   }
   return (
     <div className="grid grid-cols-2 gap-3">
-      <FigureTile icon={Banknote} color={SALES_GREEN} value={formatNaira(stats.data.todaySales)} label="Sales" />
+      <FigureTile
+        icon={Banknote}
+        color={SALES_GREEN}
+        value={formatNaira(stats.data.todaySales)}
+        label="Sales"
+      />
       <FigureTile
         icon={ReceiptText}
         color={TRANSACTIONS_TEAL}
@@ -76,7 +89,17 @@ function TodayFigures() {
   );
 }
 
-function FigureTile({ icon: Icon, color, value, label }: { icon: LucideIcon; color: string; value: string; label: string }) {
+function FigureTile({
+  icon: Icon,
+  color,
+  value,
+  label,
+}: {
+  icon: LucideIcon;
+  color: string;
+  value: string;
+  label: string;
+}) {
   return (
     <section aria-label={label} className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4">
       <Icon aria-hidden size={24} style={{ color }} />

@@ -41,7 +41,11 @@ const RECORD_ENTRIES: readonly MoreMenuEntry[] = [
   {
     title: "Sales History",
     icon: History,
-    open: comingSoon("Sales History", History, "Past sales with today's revenue and count will be listed here."),
+    open: comingSoon(
+      "Sales History",
+      History,
+      "Past sales with today's revenue and count will be listed here.",
+    ),
   },
   {
     title: "Debtors",
@@ -141,7 +145,11 @@ function MenuItem({ entry, onPress }: { entry: MoreMenuEntry; onPress: () => voi
   const Icon = entry.icon;
   return (
     <li>
-      <button type="button" onClick={onPress} className="flex min-h-14 w-full items-center gap-4 px-4 py-2 text-left">
+      <button
+        type="button"
+        onClick={onPress}
+        className="flex min-h-14 w-full items-center gap-4 px-4 py-2 text-left"
+      >
         <Icon aria-hidden size={22} className="shrink-0 text-muted-foreground" />
         <span className="min-w-0 flex-1">
           <span className="block font-medium">{entry.title}</span>

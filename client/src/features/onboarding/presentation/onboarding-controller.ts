@@ -1,8 +1,8 @@
 import { ApiException } from "../../../core/network/api-exception";
 import { Holder, holderProvider } from "../../../core/providers";
+import { User } from "../../auth/domain/user";
 import type { AuthController } from "../../auth/presentation/auth-controller";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
-import { User } from "../../auth/domain/user";
 import { type OnboardingApi, onboardingApiProvider } from "../data/onboarding-api";
 import { type BillingPeriod, DEFAULT_BILLING_PERIOD, type Plan } from "../domain/plan";
 

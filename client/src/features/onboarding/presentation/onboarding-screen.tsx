@@ -64,8 +64,13 @@ export function OnboardingScreen() {
       {state.status === "ready" && (
         <>
           <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto overscroll-contain px-4 py-2">
-            <p className="text-muted-foreground">Pick a plan that fits your business — you can change this later.</p>
-            <PeriodChips selected={state.selectedPeriod} onSelect={(period) => controller.selectPeriod(period)} />
+            <p className="text-muted-foreground">
+              Pick a plan that fits your business — you can change this later.
+            </p>
+            <PeriodChips
+              selected={state.selectedPeriod}
+              onSelect={(period) => controller.selectPeriod(period)}
+            />
             {state.plans.length === 0 ? (
               <p className="py-8 text-center text-muted-foreground">No plans are available right now.</p>
             ) : (
@@ -96,7 +101,13 @@ export function OnboardingScreen() {
   );
 }
 
-function PeriodChips({ selected, onSelect }: { selected: BillingPeriod; onSelect: (period: BillingPeriod) => void }) {
+function PeriodChips({
+  selected,
+  onSelect,
+}: {
+  selected: BillingPeriod;
+  onSelect: (period: BillingPeriod) => void;
+}) {
   return (
     <div role="radiogroup" aria-label="Billing period" className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
       {BILLING_PERIODS.map(({ value, label }) => {
