@@ -11,3 +11,15 @@ export function requiredText(value: string, message: string): string {
 export function filterValue(value: string | undefined): string | undefined {
   return value === undefined || value === "" ? undefined : value;
 }
+
+/** Trimmed text as sent ("" stays ""); absent or null gives null. */
+export function trimmedOrNull(value: string | null | undefined): string | null {
+  return value === null || value === undefined ? null : value.trim();
+}
+
+/** A date-time text the caller sent, kept as sent once it is known to parse. */
+export function dateTimeText(value: string, field: string): string {
+  const trimmed = value.trim();
+  if (Number.isNaN(Date.parse(trimmed))) throw badRequest(`${field} must be an ISO-8601 date-time`);
+  return trimmed;
+}
