@@ -1,6 +1,6 @@
 import { RouterProvider } from "react-router";
-import { routerProvider } from "./core/router/app-router";
 import { useWatch } from "./core/providers";
+import { routerProvider } from "./core/router/app-router";
 
 /**
  * The root of the app: the router, made once for the whole run. It is not rebuilt when the session
