@@ -29,6 +29,17 @@ test.describe("start-up", () => {
     });
   }
 
+  test("when the local storage cannot be opened it shows the start-up error", async ({ page }) => {
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException("The user denied permission to access the database.", "UnknownError");
+      };
+    });
+    await page.goto("/");
+    await expect(page.getByRole("alert")).toContainText("The app's local storage could not be opened");
+    await expect(page.getByRole("img", { name: "Quorvenda POS" })).toHaveCount(0);
+  });
+
   test("follows the device's dark setting", async ({ page }) => {
     await page.goto("/");
     await expect(page.locator("body")).toHaveCSS("background-color", "rgb(255, 255, 255)");
