@@ -1,0 +1,58 @@
+import type { Box } from "../../../core/platform/boxes";
+import { objectProvider } from "../../../core/providers";
+import { OfflineBoxes } from "../../../core/storage/offline-boxes";
+import { CredentialHasher } from "../../../core/utils/credential-hasher";
+import { asMap, requiredText } from "../../../core/utils/json";
+
+/** The session restored by a successful offline check. */
+export interface CachedSession {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly userJson: string;
+}
+
+/** Records are found by the e-mail without surrounding blanks, in lower case. */
+export function recordKeyOf(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/**
+ * Per account, a salted and stretched hash of the password and the session of its last online
+ * sign-in, so that the account can sign in again without a network. The box is encrypted at rest.
+ * Records are never deleted: signing out keeps offline sign-in possible.
+ */
+export class OfflineAuthCache {
+  constructor(private readonly box: Box) {}
+
+  async save(
+    email: string,
+    password: string,
+    accessToken: string,
+    refreshToken: string,
+    userJson: string,
+  ): Promise<void> {
+    const salt = CredentialHasher.generateSalt();
+    const hash = CredentialHasher.hash(password, salt);
+    await this.box.put(recordKeyOf(email), { salt, hash, accessToken, refreshToken, userJson });
+  }
+
+  /** The cached session when the password matches; a damaged record fails with a type error. */
+  tryLogin(email: string, password: string): CachedSession | undefined {
+    const stored = this.box.get(recordKeyOf(email));
+    if (stored === undefined || stored === null) return undefined;
+    const record = asMap(stored, "the offline credential record");
+    const salt = requiredText(record, "salt");
+    const hash = requiredText(record, "hash");
+    if (!CredentialHasher.verify(password, salt, hash)) return undefined;
+    return {
+      accessToken: requiredText(record, "accessToken"),
+      refreshToken: requiredText(record, "refreshToken"),
+      userJson: requiredText(record, "userJson"),
+    };
+  }
+}
+
+export const offlineAuthCacheProvider = objectProvider(
+  "offlineAuthCacheProvider",
+  () => new OfflineAuthCache(OfflineBoxes.box("offline_auth_cache")),
+);

@@ -1,0 +1,23 @@
+import type { HttpClient } from "../../../core/network/http-client";
+import { httpClientProvider } from "../../../core/network/api-providers";
+import { asyncProvider, objectProvider } from "../../../core/providers";
+import { asMap } from "../../../core/utils/json";
+import { BusinessProfile } from "../domain/business-profile";
+
+export class BusinessApi {
+  constructor(private readonly http: HttpClient) {}
+
+  async getProfile(): Promise<BusinessProfile> {
+    return BusinessProfile.fromJson(asMap(await this.http.get("business/profile"), "the business profile"));
+  }
+}
+
+export const businessApiProvider = objectProvider(
+  "businessApiProvider",
+  (ref) => new BusinessApi(ref.watch(httpClientProvider)),
+);
+
+/** Fetched once, on first use, and kept for the whole run. */
+export const businessProfileProvider = asyncProvider("businessProfileProvider", (ref) =>
+  ref.watch(businessApiProvider).getProfile(),
+);

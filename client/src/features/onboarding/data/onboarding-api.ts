@@ -1,0 +1,26 @@
+import type { HttpClient } from "../../../core/network/http-client";
+import { httpClientProvider } from "../../../core/network/api-providers";
+import { objectProvider } from "../../../core/providers";
+import { Plan } from "../domain/plan";
+
+export class OnboardingApi {
+  constructor(private readonly http: HttpClient) {}
+
+  /** Declares the business a point-of-sale business. */
+  async setBusinessType(): Promise<void> {
+    await this.http.post("onboarding/step/business-type", { body: { businessType: "POS" } });
+  }
+
+  async getRecommendedPlans(): Promise<Plan[]> {
+    return Plan.listFromJson(await this.http.get("onboarding/recommended-plans"));
+  }
+
+  async completeOnboarding(planId: string, subscriptionPeriod: string): Promise<void> {
+    await this.http.post("onboarding/complete", { body: { planId, subscriptionPeriod } });
+  }
+}
+
+export const onboardingApiProvider = objectProvider(
+  "onboardingApiProvider",
+  (ref) => new OnboardingApi(ref.watch(httpClientProvider)),
+);
