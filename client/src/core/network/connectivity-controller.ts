@@ -1,0 +1,97 @@
+/** A kind of network connection a reachability report lists; "none" stands for no connection. */
+export type ConnectionKind =
+  | "bluetooth"
+  | "wifi"
+  | "ethernet"
+  | "mobile"
+  | "vpn"
+  | "satellite"
+  | "other"
+  | "none";
+
+/** Online means a network is up (not that the backend answers): some entry other than "none". */
+export function isOnline(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.some((kind) => kind !== "none");
+}
+
+/** What the controller listens to and what it sets going. */
+export interface ConnectivityEnvironment {
+  /** Runs `onReport` with every reachability report; returns the unsubscribe function. */
+  subscribeReachability(onReport: (kinds: readonly ConnectionKind[]) => void): () => void;
+  checkReachability(): Promise<readonly ConnectionKind[]>;
+  isSignedIn(): boolean;
+  /** Runs `onChange` with whether the session was and is signed in, for every later change of it. */
+  subscribeSession(onChange: (wasSignedIn: boolean, isSignedIn: boolean) => void): () => void;
+  /** Renews the tokens; true only when new ones were stored. */
+  refreshTokens(): Promise<boolean>;
+  flushPendingSales(): Promise<void>;
+  flushPendingMutations(): Promise<void>;
+  /** Fills the inventory cache; never fails. */
+  warmInventoryCache(): Promise<void>;
+  /** Loads branches and then business categories, ignoring their failures. */
+  warmReferenceData(): Promise<void>;
+  /** Where failures of background work go (the debug log). */
+  reportError(error: unknown): void;
+}
+
+/**
+ * Decides when queued offline work is sent: when a signed-in device comes back online, and when a
+ * session starts on a device that is online (which also warms the caches).
+ */
+export class ConnectivityController {
+  /** The last report or check said there was no connection; the device is taken as online at first. */
+  #offline = false;
+  #lastReport: string | undefined;
+  readonly #unsubscribes: (() => void)[] = [];
+
+  constructor(private readonly env: ConnectivityEnvironment) {
+    this.#unsubscribes.push(
+      env.subscribeReachability((kinds) => {
+        // The monitor's contract is to report changes only; a repeated report must not replay twice.
+        const report = [...kinds].sort().join(",");
+        if (report === this.#lastReport) return;
+        this.#lastReport = report;
+        this._onConnectivityChanged(kinds).catch((error: unknown) => env.reportError(error));
+      }),
+      env.subscribeSession((wasSignedIn, isSignedIn) => {
+        if (isSignedIn && !wasSignedIn)
+          this._syncIfOnline().catch((error: unknown) => env.reportError(error));
+      }),
+    );
+  }
+
+  get isOffline(): boolean {
+    return this.#offline;
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this.#unsubscribes.splice(0)) unsubscribe();
+  }
+
+  async _onConnectivityChanged(kinds: readonly ConnectionKind[]): Promise<void> {
+    const online = isOnline(kinds);
+    if (online && this.#offline) await this._syncIfAuthenticated();
+    // Set only after the replay, so a report arriving meanwhile still sees a device coming back.
+    this.#offline = !online;
+  }
+
+  async _syncIfOnline(): Promise<void> {
+    const online = isOnline(await this.env.checkReachability());
+    this.#offline = !online;
+    if (!online) return;
+    await this._syncIfAuthenticated();
+    void this.env.warmInventoryCache();
+    void this._warmReferenceData();
+  }
+
+  async _syncIfAuthenticated(): Promise<void> {
+    if (!this.env.isSignedIn()) return;
+    if (!(await this.env.refreshTokens())) return;
+    await this.env.flushPendingSales();
+    await this.env.flushPendingMutations();
+  }
+
+  async _warmReferenceData(): Promise<void> {
+    await this.env.warmReferenceData().catch(() => undefined);
+  }
+}
