@@ -19,15 +19,23 @@ export function idOf(item: unknown): string {
 }
 
 /** Drops the records deleted offline and shows the others in their changed form, in the backend's order. */
-export function applyPendingChanges<T>(records: readonly T[], overlay: PendingOverlay<T>): T[] {
+export function applyPendingChanges<T>(
+  records: readonly T[],
+  overlay: PendingOverlay<T>,
+  idOfRecord: (record: T) => string = idOf,
+): T[] {
   const hidden = overlay.hiddenIds;
-  const kept = hidden.size === 0 ? records : records.filter((record) => !hidden.has(idOf(record)));
+  const kept = hidden.size === 0 ? records : records.filter((record) => !hidden.has(idOfRecord(record)));
   return kept.map((record) => overlay.overlayUpdate(record));
 }
 
 /** A first page with the queue laid over it: offline creations first, then the backend's records. */
-export function mergePending<T>(records: readonly T[], overlay: PendingOverlay<T>): T[] {
-  const changed = applyPendingChanges(records, overlay);
+export function mergePending<T>(
+  records: readonly T[],
+  overlay: PendingOverlay<T>,
+  idOfRecord: (record: T) => string = idOf,
+): T[] {
+  const changed = applyPendingChanges(records, overlay, idOfRecord);
   return overlay.createItems.length === 0 ? changed : [...overlay.createItems, ...changed];
 }
 

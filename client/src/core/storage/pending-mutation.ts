@@ -6,6 +6,10 @@ import { ownerEntries, type RecordOwner, readOwner } from "./record-owner";
 export const mutationFeatures = ["inventory", "sales", "expenses", "debtors"] as const;
 export type MutationFeature = (typeof mutationFeatures)[number];
 
+export function isMutationFeature(feature: string): feature is MutationFeature {
+  return (mutationFeatures as readonly string[]).includes(feature);
+}
+
 export type MutationMethod = "POST" | "PATCH" | "DELETE";
 
 export interface PendingMutationFields {

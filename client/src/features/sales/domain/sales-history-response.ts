@@ -1,4 +1,4 @@
-import { PageMeta } from "../../../core/domain/paginated-response";
+import { PageMeta } from "../../../core/domain/page-meta";
 import { asMap, integer, list, number, optionalMap } from "../../../core/utils/json";
 import { Sale } from "./sale";
 

@@ -1,5 +1,4 @@
-import { type RecordOwner, readOwner } from "../../../core/storage/record-owner";
-import { DateTime } from "../../../core/utils/date-time";
+import { DateTime } from "../utils/date-time";
 import {
   asMap,
   type JsonMap,
@@ -7,7 +6,8 @@ import {
   optionalMap,
   optionalNumber,
   requiredText,
-} from "../../../core/utils/json";
+} from "../utils/json";
+import { type RecordOwner, readOwner } from "./record-owner";
 
 /** A sale made without network, as read back from the offline sales queue. */
 export class PendingSale {
