@@ -1,0 +1,17 @@
+import { integer, type JsonMap, optionalNumber } from "../utils/json";
+
+/** The paging figures of one page of a list answer; a next page exists when `page` < `lastPage`. */
+export class PageMeta {
+  private constructor(
+    readonly total: number,
+    readonly page: number,
+    readonly lastPage: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): PageMeta {
+    optionalNumber(json, "limit"); // may be present, must then be a number; not kept
+    return new PageMeta(integer(json, "total", 0), integer(json, "page", 1), integer(json, "lastPage", 1));
+  }
+}

@@ -1,0 +1,133 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { AppConfig } from "../config/app-config";
+import type { TokenStorage } from "../storage/token-storage";
+import { isJsonMap } from "../utils/json";
+import { HttpClient } from "./http-client";
+import { serializeQuery } from "./query-string";
+import { RequestLogger } from "./request-logger";
+
+/** Paths that carry no token and are never refreshed on 401 (matched as substrings). */
+export const PUBLIC_PATHS = [
+  "auth/login",
+  "auth/refresh",
+  "auth/forgot-password",
+  "auth/verify-otp",
+  "auth/reset-password",
+  "business/register",
+] as const;
+
+const TIMEOUT_MS = 20_000;
+
+export interface ApiClientOptions {
+  /** Defaults to `AppConfig.apiBaseUrl`. */
+  baseUrl?: string;
+  /** The debug log; defaults to `console.debug`. */
+  log?: (line: string) => void;
+}
+
+/**
+ * The one gateway to the backend: puts the bearer token on protected requests and, on a 401, renews the
+ * token pair once (shared by every request that failed together) and repeats the request once.
+ */
+export class ApiClient {
+  /** The main client, for the API classes (through `httpClientProvider`). */
+  readonly http: HttpClient;
+  readonly #main: AxiosInstance;
+  /** Only for "auth/refresh": no interceptors, no logging, the HTTP client's default timeouts. */
+  readonly #refreshClient: AxiosInstance;
+  #refreshInFlight: Promise<boolean> | undefined;
+
+  constructor(
+    private readonly tokenStorage: TokenStorage,
+    private readonly onSessionExpired: () => void,
+    options: ApiClientOptions = {},
+  ) {
+    const baseURL = options.baseUrl ?? AppConfig.apiBaseUrl;
+    // axios has one timeout for the whole exchange; it bounds connecting and receiving alike.
+    this.#main = axios.create({
+      baseURL,
+      timeout: TIMEOUT_MS,
+      headers: { "Content-Type": "application/json" },
+      paramsSerializer: { serialize: serializeQuery },
+    });
+    this.#refreshClient = axios.create({ baseURL });
+
+    const main = this.#main;
+    const logger = new RequestLogger(options.log ?? ((line) => console.debug(line)), (config) =>
+      main.getUri(config),
+    );
+    // axios runs request interceptors last-registered first: the token is set, then the request logged.
+    main.interceptors.request.use(logger.onRequest);
+    main.interceptors.request.use((config) => this._onRequest(config));
+    // Answers are logged as they arrive, so a 401 and its repeat both appear in the log.
+    main.interceptors.response.use(logger.onResponse, logger.onError);
+    main.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+
+    this.http = new HttpClient(main);
+  }
+
+  /** Renews the tokens before queued work is replayed; true when a new pair was stored. */
+  refreshTokensProactively(): Promise<boolean> {
+    return this._refreshTokens();
+  }
+
+  _isPublicPath(path: string): boolean {
+    return PUBLIC_PATHS.some((publicPath) => path.includes(publicPath));
+  }
+
+  private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (this._isPublicPath(config.url ?? "")) return config;
+    const token = await this.tokenStorage.accessToken();
+    if (token) config.headers.set("Authorization", `Bearer ${token}`);
+    else config.headers.delete("Authorization");
+    return config;
+  }
+
+  private async _onError(error: unknown): Promise<AxiosResponse> {
+    if (!(error instanceof AxiosError) || !error.config) throw error;
+    const config = error.config;
+    const mayRefresh =
+      error.response?.status === 401 && !this._isPublicPath(config.url ?? "") && !config.isRepetition;
+    if (!mayRefresh || !(await this._refreshTokens())) throw error;
+    const token = await this.tokenStorage.accessToken();
+    if (token) config.headers.set("Authorization", `Bearer ${token}`);
+    config.isRepetition = true;
+    return this.#main.request(config);
+  }
+
+  /** Single-flight: every caller that arrives while a refresh runs gets that refresh's result. */
+  private _refreshTokens(): Promise<boolean> {
+    this.#refreshInFlight ??= this.renewTokenPair().finally(() => {
+      this.#refreshInFlight = undefined;
+    });
+    return this.#refreshInFlight;
+  }
+
+  private async renewTokenPair(): Promise<boolean> {
+    const [userId, refreshToken] = await Promise.all([
+      this.tokenStorage.userId(),
+      this.tokenStorage.refreshToken(),
+    ]);
+    if (!userId || !refreshToken) return false;
+    try {
+      const response = await this.#refreshClient.post("auth/refresh", { userId, refreshToken });
+      const body: unknown = response.data;
+      if (!isJsonMap(body) || typeof body.accessToken !== "string" || typeof body.refreshToken !== "string") {
+        return false;
+      }
+      await this.tokenStorage.saveTokens(body.accessToken, body.refreshToken, userId);
+      return true;
+    } catch (error) {
+      if (error instanceof AxiosError && error.response?.status === 401) {
+        await this.tokenStorage.clear();
+        this.onSessionExpired();
+      }
+      return false;
+    }
+  }
+}

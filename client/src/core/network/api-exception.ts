@@ -1,0 +1,48 @@
+import { isJsonMap } from "../utils/json";
+import { type TransportError, transportErrorKind } from "./transport-error";
+
+/**
+ * The one error of every backend call. `message` is fit to show unchanged; a missing `statusCode`
+ * means the backend gave no answer, which is how the app knows it is offline.
+ */
+export class ApiException extends Error {
+  override readonly name = "ApiException";
+
+  constructor(
+    message: string,
+    readonly statusCode?: number,
+  ) {
+    super(message);
+  }
+
+  static fromTransportError(error: TransportError): ApiException {
+    const response = error.response;
+    const body = response?.data;
+    if (response && isJsonMap(body) && body.message !== undefined && body.message !== null) {
+      return new ApiException(messageText(body.message), response.status);
+    }
+    switch (transportErrorKind(error)) {
+      case "connectionTimeout":
+      case "sendTimeout":
+      case "receiveTimeout":
+        return new ApiException("Connection timed out. Please check your internet and try again.");
+      case "badCertificate":
+        return new ApiException("A secure connection could not be established.");
+      case "cancel":
+        return new ApiException("Request was cancelled.");
+      case "connectionError":
+        return new ApiException("Could not connect to the server. Please check your internet connection.");
+      default:
+        return new ApiException(error.message || "Something went wrong. Please try again.", response?.status);
+    }
+  }
+}
+
+function messageText(message: unknown): string {
+  if (Array.isArray(message)) return message.map(textOf).join(", ");
+  return textOf(message);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : JSON.stringify(value);
+}

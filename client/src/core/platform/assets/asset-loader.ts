@@ -1,0 +1,11 @@
+/** The application's packaged assets (the environment file, the logo). */
+export interface AssetLoader {
+  /** The asset's text; throws `AssetNotFoundError` when the app was packaged without it. */
+  loadText(path: string): Promise<string>;
+}
+
+export class AssetNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`The packaged file "${path}" is missing.`);
+  }
+}

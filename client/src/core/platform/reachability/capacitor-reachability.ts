@@ -1,0 +1,39 @@
+import { type ConnectionStatus, Network } from "@capacitor/network";
+import type { ConnectionKind, Reachability } from "./reachability";
+
+function kindsOf(status: ConnectionStatus): ConnectionKind[] {
+  if (!status.connected) return ["none"];
+  switch (status.connectionType) {
+    case "wifi":
+      return ["wifi"];
+    case "cellular":
+      return ["mobile"];
+    case "none":
+      return ["none"];
+    default:
+      return ["other"];
+  }
+}
+
+/** `@capacitor/network`: the browser's online and offline events on the web, the OS on Android. */
+export class CapacitorReachability implements Reachability {
+  async check(): Promise<ConnectionKind[]> {
+    return kindsOf(await Network.getStatus());
+  }
+
+  listen(listener: (kinds: ConnectionKind[]) => void): () => void {
+    let last = "";
+    let stopped = false;
+    const handle = Network.addListener("networkStatusChange", (status) => {
+      const kinds = kindsOf(status);
+      const key = kinds.join();
+      if (stopped || key === last) return;
+      last = key;
+      listener(kinds);
+    });
+    return () => {
+      stopped = true;
+      void handle.then((registered) => registered.remove());
+    };
+  }
+}
