@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { DateTime } from "../../../core/utils/date-time";
 import { JsonShapeError } from "../../../core/utils/json";
 import { CreateSaleDto, CreateSaleItemDto } from "./create-sale-dto";
-import { PendingSale } from "./pending-sale";
 import { Sale, SaleItem } from "./sale";
 import { SalesHistoryResponse } from "./sales-history-response";
 
@@ -151,41 +150,5 @@ describe("SalesHistoryResponse", () => {
     expect(page.todayRevenue).toBe(0);
     expect([page.meta.total, page.meta.page, page.meta.lastPage]).toEqual([0, 1, 1]);
     expect(page.data[0]?.id).toBe("s1");
-  });
-});
-
-describe("PendingSale", () => {
-  const entry = {
-    payload: { items: [] },
-    displaySale: { _id: "", invoiceNo: "Pending sync" },
-    itemCount: 3,
-    total: 1500,
-    createdAt: "2025-03-07T14:05:09.123456",
-  };
-
-  it("reads an entry, and makes up a display copy when it has none", () => {
-    const { displaySale: _, ...withoutDisplay } = entry;
-    const sale = PendingSale.fromEntry("offline-1", withoutDisplay);
-    expect(sale.displaySale).toEqual({
-      _id: "",
-      invoiceNo: "Pending sync",
-      items: [],
-      totalAmount: 1500,
-      totalDiscount: 0,
-      paymentMethod: "cash",
-      createdAt: "2025-03-07T14:05:09.123456",
-    });
-    expect(Sale.fromJson(sale.displaySale).totalAmount).toBe(1500);
-  });
-
-  it.each([
-    ["createdAt", 12],
-    ["createdAt", "soon"],
-    ["total", null],
-    ["payload", null],
-    ["itemCount", 2.5],
-    ["itemCount", "3"],
-  ])("refuses an entry whose %s is %j", (key, value) => {
-    expect(() => PendingSale.fromEntry("offline-1", { ...entry, [key]: value })).toThrow(JsonShapeError);
   });
 });
