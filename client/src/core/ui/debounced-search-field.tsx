@@ -28,7 +28,7 @@ export function DebouncedSearchField({ hint, onChanged }: DebouncedSearchFieldPr
     <div className="relative flex items-center">
       <Search
         aria-hidden="true"
-        className="pointer-events-none absolute left-3.5 size-5 text-(--color-muted-foreground)"
+        className="pointer-events-none absolute left-3.5 size-5 text-muted-foreground"
       />
       <input
         type="search"
@@ -45,7 +45,7 @@ export function DebouncedSearchField({ hint, onChanged }: DebouncedSearchFieldPr
           // The keyboard's search key only closes the keyboard; results follow the typing.
           if (event.key === "Enter") event.currentTarget.blur();
         }}
-        className="min-h-12 w-full rounded-lg border border-(--color-border) bg-(--color-card) py-3 pr-3.5 pl-11 text-base outline-none focus:border-[1.5px] focus:border-(--color-primary)"
+        className="min-h-12 w-full rounded-lg border border-border bg-card py-3 pr-3.5 pl-11 text-base outline-none focus:border-[1.5px] focus:border-primary"
       />
     </div>
   );

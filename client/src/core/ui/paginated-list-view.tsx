@@ -38,36 +38,38 @@ function ListBody<T>({ state, renderItem, onRefresh, onLoadMore, emptyText }: Pa
     return <Centered>{emptyText}</Centered>;
   }
   return (
-    <PullToRefresh
-      className="min-h-0 flex-1"
-      onRefresh={onRefresh}
-      onScroll={(event) => {
-        if (isNearEnd(event.currentTarget)) onLoadMore();
+    // Scroll events do not bubble; the capture phase sees those of the scroller inside.
+    <div
+      className="flex min-h-0 flex-1 flex-col"
+      onScrollCapture={(event) => {
+        if (event.target instanceof HTMLElement && isNearEnd(event.target)) onLoadMore();
       }}
     >
-      <ul>
-        {state.items.map((item, index) => (
-          // Rows are keyed by place: the list is not de-duplicated, so ids may repeat.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <li key={index} className={index > 0 ? "border-t border-(--color-border)" : undefined}>
-            {renderItem(item, index)}
-          </li>
-        ))}
-      </ul>
-      <PaginationFooter
-        shownCount={state.items.length}
-        total={state.total}
-        hasNextPage={state.hasNextPage}
-        isLoadingMore={state.isLoadingMore}
-        onLoadMore={onLoadMore}
-      />
-    </PullToRefresh>
+      <PullToRefresh onRefresh={onRefresh}>
+        <ul>
+          {state.items.map((item, index) => (
+            // Rows are keyed by place: the list is not de-duplicated, so ids may repeat.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <li key={index} className={index > 0 ? "border-t border-border" : undefined}>
+              {renderItem(item, index)}
+            </li>
+          ))}
+        </ul>
+        <PaginationFooter
+          shownCount={state.items.length}
+          total={state.total}
+          hasNextPage={state.hasNextPage}
+          isLoadingMore={state.isLoadingMore}
+          onLoadMore={onLoadMore}
+        />
+      </PullToRefresh>
+    </div>
   );
 }
 
 function Centered({ children }: { children: ReactNode }) {
   return (
-    <div className="flex min-h-0 flex-1 items-center justify-center p-6 text-center text-(--color-muted-foreground)">
+    <div className="flex min-h-0 flex-1 items-center justify-center p-6 text-center text-muted-foreground">
       {children}
     </div>
   );

@@ -1,3 +1,4 @@
+import { textButton } from "./buttons";
 import { Spinner } from "./spinner";
 
 export interface PaginationFooterProps {
@@ -18,16 +19,12 @@ export function PaginationFooter({
 }: PaginationFooterProps) {
   return (
     <div className="flex flex-col items-center gap-2 py-4">
-      <p className="text-sm text-[hsl(215_16%_47%)]">{`Showing ${shownCount} of ${total}`}</p>
+      <p className="text-sm text-light-muted-foreground">{`Showing ${shownCount} of ${total}`}</p>
       {hasNextPage &&
         (isLoadingMore ? (
           <Spinner size={20} label="Loading more" />
         ) : (
-          <button
-            type="button"
-            onClick={onLoadMore}
-            className="min-h-11 rounded-lg px-4 font-semibold text-(--color-primary)"
-          >
+          <button type="button" onClick={onLoadMore} className={textButton}>
             Load more
           </button>
         ))}

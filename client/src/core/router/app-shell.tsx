@@ -1,0 +1,122 @@
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
+import { useWatch } from "../providers";
+import { type StackNavigator, StackNavigatorProvider } from "./stack-navigator";
+import { TABS, type TabDefinition } from "./tab-roots";
+import { type Branch, branchOf, type StackEntry, TabStacks } from "./tab-stacks";
+
+/**
+ * The four-tab shell. Each tab keeps its own stack of screens, mounted from the first visit on and
+ * hidden while another tab is shown, so scroll positions and half-filled forms survive a switch.
+ */
+export function AppShell() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
+  const [stacks] = useState(
+    () =>
+      new TabStacks({
+        push: (path, state) => void navigateRef.current(path, { state }),
+        replace: (path, state) => void navigateRef.current(path, { state, replace: true }),
+        go: (delta) => void navigateRef.current(delta),
+      }),
+  );
+  useLayoutEffect(() => stacks.sync(location), [stacks, location]);
+  useSyncExternalStore(stacks.subscribe, stacks.snapshot);
+
+  const { user } = useWatch(authControllerProvider);
+  const tabs = user?.isBusinessOwner ? TABS : TABS.filter((tab) => tab.branch !== "/inventory");
+  const current = branchOf(location.pathname) ?? "/dashboard";
+  const highlighted = tabs.some((tab) => tab.branch === current) ? current : tabs[0]!.branch;
+
+  const [visited, setVisited] = useState<ReadonlySet<Branch>>(() => new Set([current]));
+  if (!visited.has(current)) setVisited(new Set([...visited, current]));
+
+  return (
+    <div className="flex h-full flex-col bg-background">
+      <div className="relative min-h-0 flex-1">
+        {tabs
+          .filter((tab) => visited.has(tab.branch))
+          .map((tab) => (
+            <BranchStack
+              key={tab.branch}
+              tab={tab}
+              entries={stacks.stack(tab.branch)}
+              active={tab.branch === current}
+              stacks={stacks}
+            />
+          ))}
+      </div>
+      <nav
+        aria-label="Main"
+        className="flex shrink-0 border-t border-border bg-background pb-[env(safe-area-inset-bottom)]"
+      >
+        {tabs.map(({ branch, label, icon: Icon }) => {
+          const selected = branch === highlighted;
+          return (
+            <button
+              key={branch}
+              type="button"
+              aria-current={selected ? "page" : undefined}
+              onClick={() => stacks.selectTab(branch)}
+              className={`flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-xs font-medium ${
+                selected ? "text-primary" : "text-muted-foreground"
+              }`}
+            >
+              <Icon aria-hidden size={22} strokeWidth={selected ? 2.4 : 2} />
+              {label}
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+interface BranchStackProps {
+  tab: TabDefinition;
+  entries: readonly StackEntry[];
+  active: boolean;
+  stacks: TabStacks;
+}
+
+/** One tab: its first screen with the pushed screens above it; only the top one is shown. */
+function BranchStack({ tab, entries, active, stacks }: BranchStackProps) {
+  const { branch, root: Root } = tab;
+  const navigators = useMemo(() => {
+    const base = {
+      push: (screen: ReactNode) => stacks.push(branch, screen),
+      replace: (screen: ReactNode) => stacks.replace(branch, screen),
+      pop: () => stacks.pop(branch),
+      popToRoot: () => stacks.popToRoot(branch),
+    };
+    return { root: { ...base, canPop: false }, pushed: { ...base, canPop: true } } satisfies Record<
+      string,
+      StackNavigator
+    >;
+  }, [stacks, branch]);
+
+  const layers = [{ id: "root", screen: <Root /> }, ...entries];
+  return (
+    <>
+      {layers.map((layer, index) => {
+        const shown = active && index === layers.length - 1;
+        return (
+          <div
+            key={layer.id}
+            className="absolute inset-0"
+            inert={!shown}
+            aria-hidden={!shown || undefined}
+            style={shown ? undefined : { visibility: "hidden", contentVisibility: "hidden" }}
+          >
+            <StackNavigatorProvider value={index === 0 ? navigators.root : navigators.pushed}>
+              {layer.screen}
+            </StackNavigatorProvider>
+          </div>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,60 @@
+import type { AuthState } from "../../features/auth/domain/auth-state";
+
+/** The router's top-level locations; detail screens live on the tab stacks, not here. */
+export const Locations = {
+  splash: "/splash",
+  login: "/login",
+  register: "/register",
+  changePassword: "/change-password",
+  onboarding: "/onboarding",
+  dashboard: "/dashboard",
+  sales: "/sales",
+  inventory: "/inventory",
+  more: "/more",
+} as const;
+
+export type Location = (typeof Locations)[keyof typeof Locations];
+
+const ENTRY_LOCATIONS: readonly string[] = [
+  Locations.login,
+  Locations.splash,
+  Locations.register,
+  Locations.changePassword,
+  Locations.onboarding,
+];
+
+/**
+ * Where the session lets a navigation to `target` go: `undefined` lets it through, a location
+ * sends it there instead. The rules are ordered; the first that matches decides.
+ */
+export function guardRedirect(state: AuthState, target: string): Location | undefined {
+  const { status, user } = state;
+  if (status === "unknown" || status === "authenticating") {
+    return target === Locations.splash ? undefined : Locations.splash;
+  }
+  if (status === "authenticated") {
+    if (user?.requirePasswordChange) {
+      return target === Locations.changePassword ? undefined : Locations.changePassword;
+    }
+    if (user?.onboarded !== true) {
+      return target === Locations.onboarding ? undefined : Locations.onboarding;
+    }
+    if (ENTRY_LOCATIONS.includes(target)) return Locations.dashboard;
+    if (!user.isBusinessOwner && target.startsWith(Locations.inventory)) return Locations.dashboard;
+    return undefined;
+  }
+  return target === Locations.login || target === Locations.register ? undefined : Locations.login;
+}
+
+export const MAX_REDIRECTS = 5;
+
+/** Follows redirects from `target`, guarding each new target again, at most five in a row. */
+export function guardedLocation(state: AuthState, target: string): string {
+  let location = target;
+  for (let hop = 0; hop < MAX_REDIRECTS; hop++) {
+    const next = guardRedirect(state, location);
+    if (next === undefined || next === location) return location;
+    location = next;
+  }
+  return location;
+}

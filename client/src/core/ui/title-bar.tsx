@@ -1,0 +1,34 @@
+import { ArrowLeft } from "lucide-react";
+import type { ReactNode } from "react";
+import { useOptionalStackNavigator } from "../router/stack-navigator";
+
+export interface TitleBarProps {
+  /** Text, or an element such as the logo. */
+  title: ReactNode;
+  /** Controls at the end of the bar (text actions, icon buttons). */
+  actions?: ReactNode;
+  /** Whether to offer "Back"; by default, when the screen was pushed onto a tab's stack. */
+  back?: boolean;
+}
+
+/** The bar at the top of a screen: background colour, no shadow, title left-aligned. */
+export function TitleBar({ title, actions, back }: TitleBarProps) {
+  const navigator = useOptionalStackNavigator();
+  const showBack = (back ?? navigator?.canPop ?? false) && navigator !== undefined;
+  return (
+    <header className="flex min-h-14 shrink-0 items-center gap-1 bg-background px-2 text-foreground">
+      {showBack && (
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+          className="flex size-12 items-center justify-center rounded-full"
+        >
+          <ArrowLeft aria-hidden size={22} />
+        </button>
+      )}
+      <h1 className={`min-w-0 flex-1 truncate text-lg font-semibold ${showBack ? "" : "pl-2"}`}>{title}</h1>
+      {actions && <div className="flex shrink-0 items-center gap-1">{actions}</div>}
+    </header>
+  );
+}

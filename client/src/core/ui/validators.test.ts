@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import {
+  emailAddress,
+  firstError,
+  isEmailAddress,
+  minLength,
+  PASSWORD_POLICY,
+  required,
+  sameAs,
+} from "./validators";
+
+describe("isEmailAddress", () => {
+  it.each([
+    ["ada@shop.ng", true],
+    ["Ada.Obi+till@Shop.Example.NG", true],
+    ["ada@shop", false],
+    ["ada.shop.ng", false],
+    ["ada@shop..ng", false],
+    ["ada@-shop.ng", false],
+    [" ada@shop.ng", false],
+    ["ada@shop.ng ", false],
+    ["ada @shop.ng", false],
+    ["", false],
+  ])("%j is %s", (value, expected) => {
+    expect(isEmailAddress(value)).toBe(expected);
+  });
+});
+
+describe("the password policy", () => {
+  it.each([
+    ["Abcdef1!", true],
+    ["aB3_aB3_", true],
+    ["Secret#1-longer", true],
+    ["abcdef1!", false], // no capital
+    ["ABCDEF1!", false], // no lower-case letter
+    ["Abcdefg!", false], // no digit
+    ["Abcdefg1", false], // no special character
+    ["Abcde1!", false], // seven characters
+    ["Abcd ef1!", false], // a blank
+    ["Abcdef1!^", false], // a character outside the set
+    ["Ábcdef1!", false], // a non-ASCII letter
+  ])("%j passes: %s", (value, expected) => {
+    expect(PASSWORD_POLICY.test(value)).toBe(expected);
+  });
+});
+
+describe("firstError", () => {
+  const email = [required("Email is required"), emailAddress("Enter a valid email")];
+
+  it("reports the first failing check in order", () => {
+    expect(firstError("   ", email)).toBe("Email is required");
+    expect(firstError("ada@shop.ng ", email)).toBe("Enter a valid email");
+    expect(firstError("ada@shop.ng", email)).toBeUndefined();
+    expect(firstError("12345", [minLength(6, "At least 6 characters")])).toBe("At least 6 characters");
+    expect(firstError("123456", [minLength(6, "At least 6 characters")])).toBeUndefined();
+  });
+
+  it("compares a confirmation exactly", () => {
+    const confirm = [sameAs("newPassword", "Passwords do not match")];
+    const values = { newPassword: "Secret#1" };
+    expect(firstError("secret#1", confirm, values)).toBe("Passwords do not match");
+    expect(firstError("Secret#1", confirm, values)).toBeUndefined();
+  });
+});

@@ -1,0 +1,67 @@
+/**
+ * A form field check: the message to show under the field, or undefined when the value passes.
+ * `values` holds the current values of the whole form, for checks that compare fields.
+ */
+export type Validator = (value: string, values: Readonly<Record<string, string>>) => string | undefined;
+
+/** The first failing check's message. */
+export function firstError(
+  value: string,
+  validators: readonly Validator[],
+  values: Readonly<Record<string, string>> = {},
+): string | undefined {
+  for (const validator of validators) {
+    const message = validator(value, values);
+    if (message !== undefined) return message;
+  }
+  return undefined;
+}
+
+/** Empty or only blanks fails. */
+export const required =
+  (message: string): Validator =>
+  (value) =>
+    value.trim() === "" ? message : undefined;
+
+/** Only the empty text fails (blanks count as a value). */
+export const nonEmpty =
+  (message: string): Validator =>
+  (value) =>
+    value === "" ? message : undefined;
+
+export const minLength =
+  (length: number, message: string): Validator =>
+  (value) =>
+    value.length < length ? message : undefined;
+
+/** The whole value must match the pattern. */
+export const pattern =
+  (regex: RegExp, message: string): Validator =>
+  (value) =>
+    regex.test(value) ? undefined : message;
+
+/** The value must equal, exactly, the current value of another field of the form. */
+export const sameAs =
+  (field: string, message: string): Validator =>
+  (value, values) =>
+    value === (values[field] ?? "") ? undefined : message;
+
+// A local part, "@", and a domain of at least two dot-separated labels; nothing around it.
+const EMAIL =
+  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+
+export function isEmailAddress(value: string): boolean {
+  return EMAIL.test(value.toLowerCase());
+}
+
+/** Any value that is not an e-mail address fails, surrounding blanks included. */
+export const emailAddress =
+  (message: string): Validator =>
+  (value) =>
+    isEmailAddress(value) ? undefined : message;
+
+/** At least 8 of letters, digits and @$!%*?&_#-, with a lower-case letter, a capital, a digit and one of those specials. */
+export const PASSWORD_POLICY = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&_#-])[A-Za-z\d@$!%*?&_#-]{8,}$/;
+
+export const PASSWORD_POLICY_MESSAGE =
+  "Password must be at least 8 characters, contain an uppercase, lowercase, number, and special character.";

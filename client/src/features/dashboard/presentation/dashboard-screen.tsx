@@ -1,0 +1,110 @@
+import { Banknote, type LucideIcon, ReceiptText, Store } from "lucide-react";
+import { ApiException } from "../../../core/network/api-exception";
+import { useContainer, useWatch } from "../../../core/providers";
+import { fixedColors } from "../../../core/ui/fixed-colors";
+import { PullToRefresh } from "../../../core/ui/pull-to-refresh";
+import { Screen } from "../../../core/ui/screen";
+import { Spinner } from "../../../core/ui/spinner";
+import { TitleBar } from "../../../core/ui/title-bar";
+import { formatNaira } from "../../../core/utils/format-naira";
+import type { User } from "../../auth/domain/user";
+import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { dashboardStatsProvider } from "../data/analytics-api";
+
+const SALES_GREEN = "#10B981";
+const TRANSACTIONS_TEAL = "hsl(173 58% 39%)";
+
+/** The first tab: who is signed in, and today's sales and transactions. */
+export function DashboardScreen() {
+  const container = useContainer();
+  const { user } = useWatch(authControllerProvider);
+  return (
+    <Screen
+      titleBar={<TitleBar title={<img src="/logo.svg" alt="Quorvenda POS" className="h-8" />} />}
+      ownScroll
+    >
+      <PullToRefresh onRefresh={() => container.refresh(dashboardStatsProvider)}>
+        <div className="flex flex-col gap-4 p-4">
+          <UserCard user={user} />
+          <h2 className="text-lg font-semibold">Today</h2>
+          <TodayFigures />
+        </div>
+      </PullToRefresh>
+    </Screen>
+  );
+}
+
+function UserCard({ user }: { user: User | undefined }) {
+  const details = [user?.onboardingBusinessType, user?.businessCategory, user?.plan].map(
+    (part) => part ?? "",
+  );
+  return (
+    <section
+      aria-label="Signed-in user"
+      className="flex items-center gap-3 rounded-lg border border-border bg-card p-4"
+    >
+      <span
+        className="flex size-12 shrink-0 items-center justify-center rounded-full"
+        style={{ background: fixedColors.muted, color: fixedColors.primary }}
+      >
+        <Store aria-hidden size={24} />
+      </span>
+      <div className="min-w-0">
+        <p className="truncate font-semibold">{user?.name ?? ""}</p>
+        <p className="truncate text-sm">{user?.email ?? ""}</p>
+        <p className="truncate text-sm text-muted-foreground">{details.join(" · ")}</p>
+      </div>
+    </section>
+  );
+}
+
+function TodayFigures() {
+  const stats = useWatch(dashboardStatsProvider);
+  if (stats.status === "error") {
+    const message = stats.error instanceof ApiException ? stats.error.message : String(stats.error);
+    return <p role="alert">{`Could not load stats: ${message}`}</p>;
+  }
+  if (!stats.hasData || !stats.data) {
+    return (
+      <div className="flex justify-center p-6 text-primary">
+        <Spinner label="Loading today's figures" />
+      </div>
+    );
+  }
+  return (
+    <div className="grid grid-cols-2 gap-3">
+      <FigureTile
+        icon={Banknote}
+        color={SALES_GREEN}
+        value={formatNaira(stats.data.todaySales)}
+        label="Sales"
+      />
+      <FigureTile
+        icon={ReceiptText}
+        color={TRANSACTIONS_TEAL}
+        value={String(stats.data.todayCount)}
+        label="Transactions"
+      />
+    </div>
+  );
+}
+
+function FigureTile({
+  icon: Icon,
+  color,
+  value,
+  label,
+}: {
+  icon: LucideIcon;
+  color: string;
+  value: string;
+  label: string;
+}) {
+  return (
+    <section aria-label={label} className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4">
+      <Icon aria-hidden size={24} style={{ color }} />
+      <span className="text-xl font-bold break-all">{value}</span>
+      <span className="text-sm text-muted-foreground">{label}</span>
+    </section>
+  );
+}

@@ -1,0 +1,162 @@
+import {
+  ChevronRight,
+  HandCoins,
+  History,
+  LifeBuoy,
+  LogOut,
+  type LucideIcon,
+  Settings,
+  Truck,
+  User as UserIcon,
+  Users,
+  Wallet,
+  WalletCards,
+} from "lucide-react";
+import type { ReactNode } from "react";
+import { useNotifier, useWatch } from "../../../core/providers";
+import { type StackNavigator, useStackNavigator } from "../../../core/router/stack-navigator";
+import { ComingSoonScreen } from "../../../core/ui/coming-soon-screen";
+import { fixedColors } from "../../../core/ui/fixed-colors";
+import { Screen } from "../../../core/ui/screen";
+import { TitleBar } from "../../../core/ui/title-bar";
+import { authControllerProvider } from "../../auth/presentation/auth-controller";
+
+const LOG_OUT_RED = "#F43F5E";
+
+/** An entry of the menu that opens a screen on the More tab's stack. */
+export interface MoreMenuEntry {
+  title: string;
+  subtitle?: string;
+  icon: LucideIcon;
+  open: (navigator: StackNavigator) => void;
+}
+
+const comingSoon =
+  (title: string, icon: LucideIcon, message: string) =>
+  (navigator: StackNavigator): void =>
+    navigator.push(<ComingSoonScreen title={title} icon={icon} message={message} />);
+
+// The records' own screens replace these placeholders as their features land.
+const RECORD_ENTRIES: readonly MoreMenuEntry[] = [
+  {
+    title: "Sales History",
+    icon: History,
+    open: comingSoon(
+      "Sales History",
+      History,
+      "Past sales with today's revenue and count will be listed here.",
+    ),
+  },
+  {
+    title: "Debtors",
+    icon: HandCoins,
+    open: comingSoon("Debtors", HandCoins, "Debts owed to and by the business will be kept here."),
+  },
+  {
+    title: "Expenses",
+    icon: Wallet,
+    open: comingSoon("Expenses", Wallet, "The expenses of each branch will be recorded here."),
+  },
+  {
+    title: "Suppliers",
+    icon: Truck,
+    open: comingSoon("Suppliers", Truck, "Your suppliers' contacts will be kept here."),
+  },
+  {
+    title: "Distributors",
+    icon: Users,
+    open: comingSoon("Distributors", Users, "Your distributors' contacts will be kept here."),
+  },
+];
+
+const FAMILY_WALLETS: MoreMenuEntry = {
+  title: "Family Wallets",
+  subtitle: "Pharmacy family accounts",
+  icon: WalletCards,
+  open: comingSoon("Family Wallets", WalletCards, "Pharmacy family wallet accounts will be managed here."),
+};
+
+const ANNOUNCED_ENTRIES: readonly MoreMenuEntry[] = [
+  {
+    title: "Settings",
+    icon: Settings,
+    open: comingSoon("Settings", Settings, "Business, branch and account settings will live here."),
+  },
+  {
+    title: "Support",
+    icon: LifeBuoy,
+    open: comingSoon("Support", LifeBuoy, "Contact Quorvenda support from here."),
+  },
+];
+
+/** Everything that is not one of the other tabs, and signing out. */
+export function MoreScreen() {
+  const navigator = useStackNavigator();
+  const { user } = useWatch(authControllerProvider);
+  const auth = useNotifier(authControllerProvider.notifier);
+  const records = user?.isPharmacy ? [...RECORD_ENTRIES, FAMILY_WALLETS] : RECORD_ENTRIES;
+
+  return (
+    <Screen titleBar={<TitleBar title="More" />}>
+      <div className="flex items-center gap-3 px-4 py-3">
+        <span
+          className="flex size-12 shrink-0 items-center justify-center rounded-full"
+          style={{ background: fixedColors.muted, color: fixedColors.primary }}
+        >
+          <UserIcon aria-hidden size={24} />
+        </span>
+        <div className="min-w-0">
+          <p className="truncate font-semibold">{user?.name ?? ""}</p>
+          <p className="truncate text-sm text-muted-foreground">{user?.email ?? ""}</p>
+        </div>
+      </div>
+      <MenuGroup>
+        {records.map((entry) => (
+          <MenuItem key={entry.title} entry={entry} onPress={() => entry.open(navigator)} />
+        ))}
+      </MenuGroup>
+      <MenuGroup>
+        {ANNOUNCED_ENTRIES.map((entry) => (
+          <MenuItem key={entry.title} entry={entry} onPress={() => entry.open(navigator)} />
+        ))}
+      </MenuGroup>
+      <MenuGroup>
+        <li>
+          <button
+            type="button"
+            onClick={() => void auth.logout()}
+            className="flex min-h-14 w-full items-center gap-4 px-4 text-left font-medium"
+            style={{ color: LOG_OUT_RED }}
+          >
+            <LogOut aria-hidden size={22} />
+            Log out
+          </button>
+        </li>
+      </MenuGroup>
+    </Screen>
+  );
+}
+
+function MenuGroup({ children }: { children: ReactNode }) {
+  return <ul className="border-t border-border py-1">{children}</ul>;
+}
+
+function MenuItem({ entry, onPress }: { entry: MoreMenuEntry; onPress: () => void }) {
+  const Icon = entry.icon;
+  return (
+    <li>
+      <button
+        type="button"
+        onClick={onPress}
+        className="flex min-h-14 w-full items-center gap-4 px-4 py-2 text-left"
+      >
+        <Icon aria-hidden size={22} className="shrink-0 text-muted-foreground" />
+        <span className="min-w-0 flex-1">
+          <span className="block font-medium">{entry.title}</span>
+          {entry.subtitle && <span className="block text-sm text-muted-foreground">{entry.subtitle}</span>}
+        </span>
+        <ChevronRight aria-hidden size={20} className="shrink-0 text-muted-foreground" />
+      </button>
+    </li>
+  );
+}
