@@ -4,7 +4,15 @@ import { JsonShapeError } from "../utils/json";
 import { OfflineBoxes } from "./offline-boxes";
 import { offlineMutationQueueProvider } from "./offline-mutation-queue";
 import { offlineSalesQueueProvider } from "./offline-sales-queue";
-import { ada, bola, chidi, containerSignedInAs, freshBoxes, signIn } from "./offline-test-kit.test-support";
+import {
+  ada,
+  bola,
+  chidi,
+  containerSignedInAs,
+  freshBoxes,
+  signIn,
+  signOut,
+} from "./offline-test-kit.test-support";
 import { pendingMutationsCountProvider, pendingSalesCountProvider } from "./pending-counters";
 import { PendingMutation } from "./pending-mutation";
 import { PendingSale } from "./pending-sale";
@@ -32,14 +40,14 @@ function mutation(feature: string, owner?: RecordOwner, operation = "delete"): P
 const ids = (records: readonly { id: string }[]) => records.map((record) => record.id);
 
 describe("OfflineMutationQueue", () => {
-  it("returns nothing from an empty box, also for a feature", () => {
-    const queue = containerSignedInAs(ada).read(offlineMutationQueueProvider);
+  it("returns nothing from an empty box, also for a feature", async () => {
+    const queue = (await containerSignedInAs(ada)).read(offlineMutationQueueProvider);
     expect(queue.getAll()).toEqual([]);
     expect(queue.getAll("debtors")).toEqual([]);
   });
 
   it("gives a feature's records oldest first, and all of them in queuing order", async () => {
-    const queue = containerSignedInAs(ada).read(offlineMutationQueueProvider);
+    const queue = (await containerSignedInAs(ada)).read(offlineMutationQueueProvider);
     const [first, second, third] = [mutation("debtors"), mutation("inventory"), mutation("debtors")];
     // Stored newest first, to show that the order comes from `createdAt`.
     for (const record of [third, second, first]) await queue.enqueue(record!);
@@ -49,7 +57,7 @@ describe("OfflineMutationQueue", () => {
   });
 
   it("tags what it stores with the signed-in account, and refuses to queue for nobody", async () => {
-    const container = containerSignedInAs(ada);
+    const container = await containerSignedInAs(ada);
     const queue = container.read(offlineMutationQueueProvider);
     const record = mutation("expenses");
     await queue.enqueue(record);
@@ -57,13 +65,13 @@ describe("OfflineMutationQueue", () => {
       ownerUserId: ada.userId,
       ownerBusinessId: ada.businessId,
     });
-    signIn(container, undefined);
+    signOut(container);
     await expect(queue.enqueue(mutation("expenses"))).rejects.toThrow();
     expect(queue.getAll()).toEqual([]);
   });
 
   it("shows the business's records to lists but sends only the user's own", async () => {
-    const container = containerSignedInAs(ada);
+    const container = await containerSignedInAs(ada);
     const queue = container.read(offlineMutationQueueProvider);
     const [mine, colleagues, strangers] = [
       mutation("debtors", ada),
@@ -73,19 +81,19 @@ describe("OfflineMutationQueue", () => {
     for (const record of [mine, colleagues, strangers]) await queue.enqueue(record!);
     expect(ids(queue.getAll("debtors"))).toEqual(ids([mine!, colleagues!]));
     expect(ids(queue.getToSend())).toEqual(ids([mine!]));
-    signIn(container, chidi);
+    await signIn(container, chidi);
     expect(ids(queue.getAll())).toEqual(ids([strangers!]));
   });
 
-  it("makes distinct ids even when asked within one clock tick", () => {
-    const queue = containerSignedInAs(ada).read(offlineMutationQueueProvider);
+  it("makes distinct ids even when asked within one clock tick", async () => {
+    const queue = (await containerSignedInAs(ada)).read(offlineMutationQueueProvider);
     const made = Array.from({ length: 200 }, () => queue.generateLocalId());
     expect(new Set(made).size).toBe(200);
     for (const id of made) expect(id).toMatch(/^offline-mutation-\d{16}$/);
   });
 
   it("fails a read of a record that does not parse", async () => {
-    const queue = containerSignedInAs(ada).read(offlineMutationQueueProvider);
+    const queue = (await containerSignedInAs(ada)).read(offlineMutationQueueProvider);
     await OfflineBoxes.box("pending_mutations_queue").put("broken", {
       ...mutation("sales", ada).toMap(),
       path: 4,
@@ -104,7 +112,7 @@ describe("OfflineSalesQueue", () => {
   });
 
   it("stores the entry's keys in order, tagged with its owner, and reads it back", async () => {
-    const queue = containerSignedInAs(ada).read(offlineSalesQueueProvider);
+    const queue = (await containerSignedInAs(ada)).read(offlineSalesQueueProvider);
     const id = queue.generateLocalId();
     expect(id).toMatch(/^offline-\d{16}$/);
     await queue.enqueue(sale(id, 1500, 2.5));
@@ -124,21 +132,21 @@ describe("OfflineSalesQueue", () => {
   });
 
   it("lists the business's sales oldest first and counts only the user's own", async () => {
-    const container = containerSignedInAs(ada);
+    const container = await containerSignedInAs(ada);
     const queue = container.read(offlineSalesQueueProvider);
     await queue.enqueue({ ...sale("offline-3", 30), owner: chidi });
     await queue.enqueue({ ...sale("offline-1", 10), owner: bola });
     await queue.enqueue(sale("offline-2", 20));
     expect(ids(queue.getAll())).toEqual(["offline-1", "offline-2"]);
     expect(queue.count()).toBe(1);
-    signIn(container, chidi);
+    await signIn(container, chidi);
     expect(ids(queue.getToSend())).toEqual(["offline-3"]);
   });
 });
 
 describe("pending counters", () => {
   it("follow their boxes and the session by themselves", async () => {
-    const container = containerSignedInAs(ada);
+    const container = await containerSignedInAs(ada);
     const mutations = container.read(offlineMutationQueueProvider);
     const sales = container.read(offlineSalesQueueProvider);
     const seen: number[] = [];
@@ -163,7 +171,7 @@ describe("pending counters", () => {
     ]);
     expect(container.read(pendingSalesCountProvider)).toBe(1);
 
-    signIn(container, chidi);
+    await signIn(container, chidi);
     expect(container.read(pendingMutationsCountProvider)).toMatchObject({
       expenses: 1,
       debtors: 0,

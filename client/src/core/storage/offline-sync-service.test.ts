@@ -34,7 +34,7 @@ beforeEach(async () => {
   backend.requests.length = 0;
   backend.committed.length = 0;
   backend.behave = () => "commit";
-  container = containerSignedInAs(ada);
+  container = await containerSignedInAs(ada);
 });
 
 let clock = DateTime.parse("2025-03-07T09:00:00")!.microsecondsSinceEpoch;
@@ -226,7 +226,7 @@ describe("OfflineSyncService", () => {
 
     expect(backend.requests.map((request) => request.body)).toEqual([{ customerName: "mine" }]);
     expect(storedOthers()).toEqual(before);
-    signIn(container, chidi);
+    await signIn(container, chidi);
     await sync().flushPendingSales();
     await sync().flushPendingMutations();
     expect(sentLines()).toEqual(["POST sales", "POST sales", "PATCH debts/d9/repay"]);

@@ -1,9 +1,10 @@
+import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
 import { Env } from "../config/env";
 import { WebSecureStore } from "../platform/secure-store/web-secure-store";
 import { ProviderContainer } from "../providers";
 import { BOX_NAMES, OfflineBoxes } from "./offline-boxes";
 import type { RecordOwner } from "./record-owner";
-import { signedInOwnerProvider } from "./signed-in-owner";
+import { tokenStorageProvider } from "./token-storage";
 
 export const ada: RecordOwner = { userId: "user-ada", businessId: "shop-1" };
 /** Another cashier of Ada's shop. */
@@ -25,12 +26,27 @@ export async function useBackend(baseUrl: string): Promise<void> {
   await Env.load({ loadText: async () => `API_BASE_URL=${baseUrl}` });
 }
 
-export function signIn(container: ProviderContainer, owner: RecordOwner | undefined): void {
-  container.read(signedInOwnerProvider.notifier).set(owner);
+/** Signs `owner` in the way a restart does: a stored session, restored by the auth controller. */
+export async function signIn(container: ProviderContainer, owner: RecordOwner): Promise<void> {
+  const tokens = container.read(tokenStorageProvider);
+  await tokens.saveTokens(`access-${owner.userId}`, `refresh-${owner.userId}`, owner.userId);
+  await tokens.saveUserJson(
+    JSON.stringify({
+      _id: owner.userId,
+      name: owner.userId,
+      email: `${owner.userId}@shop.ng`,
+      businessId: owner.businessId,
+    }),
+  );
+  await container.read(authControllerProvider.notifier).bootstrap();
 }
 
-export function containerSignedInAs(owner: RecordOwner | undefined): ProviderContainer {
+export function signOut(container: ProviderContainer): void {
+  container.read(authControllerProvider.notifier).handleSessionExpired();
+}
+
+export async function containerSignedInAs(owner: RecordOwner): Promise<ProviderContainer> {
   const container = new ProviderContainer();
-  signIn(container, owner);
+  await signIn(container, owner);
   return container;
 }

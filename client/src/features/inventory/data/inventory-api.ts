@@ -14,7 +14,12 @@ export class InventoryApi {
   constructor(private readonly http: HttpClient) {}
 
   /** One page of items; bare "category" and "branchId" mean "no filter". */
-  async getItems(limit: number, page: number, search?: string, categoryId?: string): Promise<PaginatedResponse<Item>> {
+  async getItems(
+    limit: number,
+    page: number,
+    search?: string,
+    categoryId?: string,
+  ): Promise<PaginatedResponse<Item>> {
     const answer = await this.http.get("inventory", {
       query: { page, limit, ...(search ? { search } : {}), category: categoryId, branchId: undefined },
     });
@@ -26,11 +31,16 @@ export class InventoryApi {
   }
 
   async createItem(payload: JsonMap, options?: WriteOptions): Promise<Item> {
-    return Item.fromJson(asMap(await this.http.post("inventory", { body: payload, headers: idempotencyHeaders(options) })));
+    return Item.fromJson(
+      asMap(await this.http.post("inventory", { body: payload, headers: idempotencyHeaders(options) })),
+    );
   }
 
   async updateItem(id: string, payload: JsonMap, options?: WriteOptions): Promise<Item> {
-    const answer = await this.http.patch(`inventory/${id}`, { body: payload, headers: idempotencyHeaders(options) });
+    const answer = await this.http.patch(`inventory/${id}`, {
+      body: payload,
+      headers: idempotencyHeaders(options),
+    });
     return Item.fromJson(asMap(answer));
   }
 

@@ -20,7 +20,9 @@ export class InventoryCacheStore {
   ) {}
 
   static from(ref: Ref): InventoryCacheStore {
-    return new InventoryCacheStore(OfflineBoxes.box("inventory_cache"), () => ref.read(signedInOwnerProvider));
+    return new InventoryCacheStore(OfflineBoxes.box("inventory_cache"), () =>
+      ref.read(signedInOwnerProvider),
+    );
   }
 
   /** The signed-in business's cached items, in the map's order. */
@@ -28,7 +30,8 @@ export class InventoryCacheStore {
     const owner = this.signedInOwner();
     const items: Item[] = [];
     for (const stored of Object.values(this.#storedMap())) {
-      if (isJsonMap(stored) && sameBusiness(readOwner(stored), owner)) items.push(Item.fromJson({ ...stored }));
+      if (isJsonMap(stored) && sameBusiness(readOwner(stored), owner))
+        items.push(Item.fromJson({ ...stored }));
     }
     return items;
   }

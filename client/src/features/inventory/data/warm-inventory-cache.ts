@@ -1,6 +1,6 @@
 import type { Ref } from "../../../core/providers";
-import { InventoryCacheStore } from "./inventory-cache-store";
 import { inventoryApiProvider } from "./inventory-api";
+import { InventoryCacheStore } from "./inventory-cache-store";
 
 export const WARM_UP_PAGE_SIZE = 100;
 export const WARM_UP_MAX_PAGES = 5;

@@ -20,7 +20,9 @@ export class SalesApi {
 
   /** Posts a stored request body as it was queued. */
   async createSaleFromJson(body: JsonMap, options?: WriteOptions): Promise<Sale> {
-    return Sale.fromJson(asMap(await this.http.post("sales", { body, headers: idempotencyHeaders(options) })));
+    return Sale.fromJson(
+      asMap(await this.http.post("sales", { body, headers: idempotencyHeaders(options) })),
+    );
   }
 
   async getSale(id: string): Promise<Sale> {
@@ -28,7 +30,11 @@ export class SalesApi {
   }
 
   /** One page of the history; bare keys mean "no filter". */
-  async getSales(page: number, paymentMethod?: PaymentMethod, search?: string): Promise<SalesHistoryResponse> {
+  async getSales(
+    page: number,
+    paymentMethod?: PaymentMethod,
+    search?: string,
+  ): Promise<SalesHistoryResponse> {
     const answer = await this.http.get("sales", {
       query: {
         page,
@@ -43,7 +49,9 @@ export class SalesApi {
   }
 
   async updateSale(id: string, body: JsonMap, options?: WriteOptions): Promise<Sale> {
-    return Sale.fromJson(asMap(await this.http.patch(`sales/${id}`, { body, headers: idempotencyHeaders(options) })));
+    return Sale.fromJson(
+      asMap(await this.http.patch(`sales/${id}`, { body, headers: idempotencyHeaders(options) })),
+    );
   }
 
   async deleteSale(id: string, options?: WriteOptions): Promise<void> {
@@ -51,4 +59,7 @@ export class SalesApi {
   }
 }
 
-export const salesApiProvider = objectProvider("salesApiProvider", (ref) => new SalesApi(ref.watch(httpClientProvider)));
+export const salesApiProvider = objectProvider(
+  "salesApiProvider",
+  (ref) => new SalesApi(ref.watch(httpClientProvider)),
+);
