@@ -1,9 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  type ConnectionKind,
-  ConnectivityController,
-  type ConnectivityEnvironment,
-} from "./connectivity-controller";
+import type { ConnectionKind } from "../platform/reachability";
+import { ConnectivityController, type ConnectivityEnvironment } from "./connectivity-controller";
 
 /** An environment that records what the controller set going. */
 function fakeEnvironment(options: { online: boolean; signedIn: boolean; tokensRenewed?: boolean }) {

@@ -1,18 +1,11 @@
-/** A kind of network connection a reachability report lists; "none" stands for no connection. */
-export type ConnectionKind =
-  | "bluetooth"
-  | "wifi"
-  | "ethernet"
-  | "mobile"
-  | "vpn"
-  | "satellite"
-  | "other"
-  | "none";
-
-/** Online means a network is up (not that the backend answers): some entry other than "none". */
-export function isOnline(kinds: readonly ConnectionKind[]): boolean {
-  return kinds.some((kind) => kind !== "none");
-}
+import type { AuthState } from "../../features/auth/domain/auth-state";
+import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
+import { warmInventoryCache } from "../../features/inventory/data/warm-inventory-cache";
+import { type ConnectionKind, createReachability, isOnline } from "../platform/reachability";
+import { objectProvider } from "../providers";
+import { branchesProvider, businessCategoriesProvider } from "../providers/reference-data";
+import { offlineSyncServiceProvider } from "../storage/offline-sync-service";
+import { apiClientProvider } from "./api-providers";
 
 /** What the controller listens to and what it sets going. */
 export interface ConnectivityEnvironment {
@@ -95,3 +88,32 @@ export class ConnectivityController {
     await this.env.warmReferenceData().catch(() => undefined);
   }
 }
+
+/** The one controller; the root application reads it at start so that it lives for the whole run. */
+export const connectivityControllerProvider = objectProvider("connectivityControllerProvider", (ref) => {
+  const reachability = createReachability();
+  const sync = () => ref.read(offlineSyncServiceProvider);
+  const signedIn = (session: AuthState) => session.status === "authenticated";
+  const controller = new ConnectivityController({
+    subscribeReachability: (onReport) => reachability.listen(onReport),
+    checkReachability: () => reachability.check(),
+    isSignedIn: () => signedIn(ref.read(authControllerProvider)),
+    subscribeSession(onChange) {
+      ref.listen(authControllerProvider, (previous, next) => onChange(signedIn(previous), signedIn(next)));
+      return () => undefined; // the container ends the subscription with this value
+    },
+    refreshTokens: () => ref.read(apiClientProvider).refreshTokensProactively(),
+    flushPendingSales: () => sync().flushPendingSales(),
+    flushPendingMutations: () => sync().flushPendingMutations(),
+    warmInventoryCache: () => warmInventoryCache(ref),
+    async warmReferenceData() {
+      // Reading starts each load; a provider that holds a value already is not asked again, and
+      // failures stay with the providers (their screens show them).
+      ref.read(branchesProvider);
+      ref.read(businessCategoriesProvider);
+    },
+    reportError: (error) => console.error("Replaying queued work failed", error),
+  });
+  ref.onDispose(() => controller.dispose());
+  return controller;
+});
