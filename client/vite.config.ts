@@ -14,10 +14,11 @@ export default defineConfig({
       includeAssets: [".env", "logo.svg", "icons/*.png"],
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf}"],
+        // Scripts the shops do not write in: those font subsets load only if ever needed.
+        globIgnores: ["**/*-cyrillic-*", "**/*-vietnamese-*"],
         // The app's own locations open offline from the cached shell; the API never comes from cache.
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//],
-        additionalManifestEntries: [{ url: "/.env", revision: null }],
       },
     }),
   ],

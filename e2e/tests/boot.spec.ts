@@ -1,6 +1,65 @@
 import { expect, test } from "../support/fixtures.js";
 
-test("the served app boots to the splash screen", async ({ page }) => {
-  await page.goto("/");
-  await expect(page.getByRole("img", { name: "Quorvenda POS" })).toBeVisible();
+test.describe("start-up", () => {
+  test("the served app boots to the splash screen", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByRole("img", { name: "Quorvenda POS" })).toBeVisible();
+    await expect(page.getByRole("status", { name: "Loading" })).toBeVisible();
+    await expect(page).toHaveTitle("Quorvenda POS");
+  });
+
+  for (const [what, answer, message] of [
+    [
+      "missing",
+      { status: 404, body: '{"message":"No route"}' },
+      "The app's configuration file (.env) is missing.",
+    ],
+    ["empty", { status: 200, body: "", contentType: "text/plain" }, 'The packaged file ".env" is empty.'],
+  ] as const) {
+    test(`with the environment file ${what} it shows the start-up error instead of the app`, async ({
+      page,
+    }) => {
+      await page.route("**/.env", (route) => route.fulfill(answer));
+      await page.goto("/");
+      const alert = page.getByRole("alert");
+      await expect(alert.getByRole("heading", { name: "Quorvenda POS could not start" })).toBeVisible();
+      await expect(alert).toContainText(message);
+      await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
+      await expect(page.getByRole("img", { name: "Quorvenda POS" })).toHaveCount(0);
+    });
+  }
+
+  test("when the local storage cannot be opened it shows the start-up error", async ({ page }) => {
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException("The user denied permission to access the database.", "UnknownError");
+      };
+    });
+    await page.goto("/");
+    await expect(page.getByRole("alert")).toContainText("The app's local storage could not be opened");
+    await expect(page.getByRole("img", { name: "Quorvenda POS" })).toHaveCount(0);
+  });
+
+  test("follows the device's dark setting", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator("body")).toHaveCSS("background-color", "rgb(255, 255, 255)");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect(page.locator("body")).toHaveCSS("background-color", "rgb(2, 8, 23)");
+  });
+});
+
+test.describe("offline", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("once loaded, the app starts again without a network", async ({ page, context }) => {
+    await page.goto("/");
+    await expect(page.getByRole("img", { name: "Quorvenda POS" })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole("img", { name: "Quorvenda POS" })).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
 });

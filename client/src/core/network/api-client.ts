@@ -1,15 +1,11 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { AppConfig } from "../config/app-config";
 import type { TokenStorage } from "../storage/token-storage";
 import { isJsonMap } from "../utils/json";
 import { HttpClient } from "./http-client";
 import { serializeQuery } from "./query-string";
 import { RequestLogger } from "./request-logger";
+import { isTransportError } from "./transport-error";
 
 /** Paths that carry no token and are never refreshed on 401 (matched as substrings). */
 export const PUBLIC_PATHS = [
@@ -23,10 +19,13 @@ export const PUBLIC_PATHS = [
 
 const TIMEOUT_MS = 20_000;
 
+// Formatting every answer (inventory pages of 100 items) costs a cheap phone more than it tells anyone.
+const defaultLog = import.meta.env.DEV ? (line: string) => console.debug(line) : undefined;
+
 export interface ApiClientOptions {
   /** Defaults to `AppConfig.apiBaseUrl`. */
   baseUrl?: string;
-  /** The debug log; defaults to `console.debug`. */
+  /** The debug log; defaults to `console.debug` in development builds and to none in production. */
   log?: (line: string) => void;
 }
 
@@ -58,14 +57,13 @@ export class ApiClient {
     this.#refreshClient = axios.create({ baseURL });
 
     const main = this.#main;
-    const logger = new RequestLogger(options.log ?? ((line) => console.debug(line)), (config) =>
-      main.getUri(config),
-    );
+    const log = options.log ?? defaultLog;
+    const logger = log && new RequestLogger(log, (config) => main.getUri(config));
     // axios runs request interceptors last-registered first: the token is set, then the request logged.
-    main.interceptors.request.use(logger.onRequest);
+    if (logger) main.interceptors.request.use(logger.onRequest);
     main.interceptors.request.use((config) => this._onRequest(config));
     // Answers are logged as they arrive, so a 401 and its repeat both appear in the log.
-    main.interceptors.response.use(logger.onResponse, logger.onError);
+    if (logger) main.interceptors.response.use(logger.onResponse, logger.onError);
     main.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
 
     this.http = new HttpClient(main);
@@ -89,7 +87,7 @@ export class ApiClient {
   }
 
   private async _onError(error: unknown): Promise<AxiosResponse> {
-    if (!(error instanceof AxiosError) || !error.config) throw error;
+    if (!isTransportError(error) || !error.config) throw error;
     const config = error.config;
     const mayRefresh =
       error.response?.status === 401 && !this._isPublicPath(config.url ?? "") && !config.isRepetition;
@@ -123,7 +121,7 @@ export class ApiClient {
       await this.tokenStorage.saveTokens(body.accessToken, body.refreshToken, userId);
       return true;
     } catch (error) {
-      if (error instanceof AxiosError && error.response?.status === 401) {
+      if (isTransportError(error) && error.response?.status === 401) {
         await this.tokenStorage.clear();
         this.onSessionExpired();
       }

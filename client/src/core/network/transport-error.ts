@@ -1,4 +1,5 @@
-import { AxiosError } from "axios";
+// Type-only: code that merely classifies errors (the provider container) must not pull in axios.
+import type { AxiosError } from "axios";
 
 /** The eight kinds of failure of the HTTP client. */
 export type TransportErrorKind =
@@ -15,7 +16,9 @@ export type TransportErrorKind =
 export type TransportError = AxiosError;
 
 export function isTransportError(error: unknown): error is TransportError {
-  return error instanceof AxiosError;
+  return (
+    typeof error === "object" && error !== null && "isAxiosError" in error && error.isAxiosError === true
+  );
 }
 
 const CERTIFICATE_CODES = new Set([
@@ -46,11 +49,11 @@ const SOCKET_CODES = new Set([
 /** The kind of an axios failure, from its error code. */
 export function transportErrorKind(error: TransportError): TransportErrorKind {
   const code = error.code ?? "";
-  if (code === AxiosError.ETIMEDOUT) return "connectionTimeout";
-  if (code === AxiosError.ECONNABORTED) return "receiveTimeout";
-  if (code === AxiosError.ERR_CANCELED) return "cancel";
-  if (code === AxiosError.ERR_NETWORK || SOCKET_CODES.has(code)) return "connectionError";
-  if ((code === AxiosError.ERR_BAD_RESPONSE || code === AxiosError.ERR_BAD_REQUEST) && error.response) {
+  if (code === "ETIMEDOUT") return "connectionTimeout";
+  if (code === "ECONNABORTED") return "receiveTimeout";
+  if (code === "ERR_CANCELED") return "cancel";
+  if (code === "ERR_NETWORK" || SOCKET_CODES.has(code)) return "connectionError";
+  if ((code === "ERR_BAD_RESPONSE" || code === "ERR_BAD_REQUEST") && error.response) {
     return "badResponse";
   }
   if (CERTIFICATE_CODES.has(code)) return "badCertificate";

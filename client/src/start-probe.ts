@@ -1,0 +1,20 @@
+import type { Box } from "./core/platform/boxes";
+import type { SecureStore } from "./core/platform/secure-store";
+import type { BoxName } from "./core/storage/offline-boxes";
+
+/** What the browser tests reach once the app has started, to check storage through the real build. */
+export interface StartProbe {
+  box(name: BoxName): Box;
+  secureStore: SecureStore;
+}
+
+declare global {
+  interface Window {
+    /** Defined only by a browser test (before the page loads); the app never sets it. */
+    quorvendaStartProbe?: (probe: StartProbe) => void;
+  }
+}
+
+export function startProbeHook(): ((probe: StartProbe) => void) | undefined {
+  return window.quorvendaStartProbe;
+}
