@@ -1,13 +1,16 @@
-/** The root of the app. For now it shows the splash; the router takes its place with sign-in. */
-export function QuorvendaApp() {
-  return <Splash />;
-}
+import { RouterProvider } from "react-router";
+import { routerProvider } from "./core/router/app-router";
+import { useWatch } from "./core/providers";
 
-function Splash() {
+/**
+ * The root of the app: the router, made once for the whole run. It is not rebuilt when the session
+ * changes; the router follows the session itself.
+ */
+export function QuorvendaApp() {
+  const router = useWatch(routerProvider);
   return (
-    <main className="flex min-h-dvh flex-col items-center justify-center gap-8 bg-background">
-      <img src="/logo.svg" alt="Quorvenda POS" width={180} />
-      <output className="spinner block" aria-label="Loading" />
-    </main>
+    <div className="h-dvh overflow-hidden">
+      <RouterProvider router={router} />
+    </div>
   );
 }

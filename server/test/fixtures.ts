@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { App } from "../src/app.js";
 import type { Role } from "../src/auth/principal.js";
 import { newId, nowIso } from "../src/db/ids.js";
+import type { Mail } from "../src/mail/mailer.js";
 
 export interface SeededUser {
   userId: string;
@@ -91,4 +92,91 @@ export async function seedUser(
     .execute();
   const token = await app.tokens.sign({ ...at, userId, role, sessionId: newId() });
   return { userId, ...at, role, authorization: `Bearer ${token}` };
+}
+
+/** A password that meets the policy, for accounts made through the real routes. */
+export const STRONG_PASSWORD = "Counter#2024";
+
+export interface RegisteredOwner {
+  ownerEmail: string;
+  businessEmail: string;
+  /** The temporary password of the welcome mail. */
+  temporaryPassword: string;
+}
+
+/** The value of a "Name: value" line of the newest mail to `to`. */
+export function mailLine(mails: readonly Mail[], to: string, name: string): string {
+  const mail = mails.findLast((candidate) => candidate.to === to);
+  const value = mail?.text.match(new RegExp(`^${name}: (.+)$`, "m"))?.[1];
+  if (!value) throw new Error(`no mail to ${to} with a "${name}:" line`);
+  return value;
+}
+
+/** Registers a business through "business/register" and reads the owner's password from the mail. */
+export async function registerOwner(app: App, mails: readonly Mail[]): Promise<RegisteredOwner> {
+  const tag = randomBytes(4).toString("hex");
+  const ownerEmail = `owner-${tag}@example.com`;
+  const businessEmail = `shop-${tag}@example.com`;
+  const res = await app.inject({
+    method: "POST",
+    url: "/api/business/register",
+    payload: {
+      businessName: `Shop ${tag}`,
+      businessEmail,
+      businessPhone: "08030000000",
+      businessAddress: "1 Market Road, Lagos",
+      ownerName: "Ada Obi",
+      ownerEmail,
+    },
+  });
+  if (res.statusCode !== 201) throw new Error(`register answered ${res.statusCode}: ${res.body}`);
+  return { ownerEmail, businessEmail, temporaryPassword: mailLine(mails, ownerEmail, "Password") };
+}
+
+export interface SignedIn {
+  user: { _id: string; businessId: string; branchId: string; [key: string]: unknown };
+  accessToken: string;
+  refreshToken: string;
+  authorization: string;
+}
+
+export async function signIn(app: App, email: string, password: string): Promise<SignedIn> {
+  const res = await app.inject({ method: "POST", url: "/api/auth/login", payload: { email, password } });
+  if (res.statusCode !== 200) throw new Error(`login answered ${res.statusCode}: ${res.body}`);
+  const answer = res.json<Omit<SignedIn, "authorization">>();
+  return { ...answer, authorization: `Bearer ${answer.accessToken}` };
+}
+
+/**
+ * An owner through the whole first-run journey: registered, password changed to STRONG_PASSWORD,
+ * onboarded on the given plan, and signed in again.
+ */
+export async function onboardedOwner(
+  app: App,
+  mails: readonly Mail[],
+  planId = "pos-growth",
+): Promise<SignedIn & RegisteredOwner> {
+  const owner = await registerOwner(app, mails);
+  const first = await signIn(app, owner.ownerEmail, owner.temporaryPassword);
+  const headers = { authorization: first.authorization };
+  for (const [url, payload] of [
+    ["/api/users/change-password", { newPassword: STRONG_PASSWORD }],
+    ["/api/onboarding/complete", { planId, subscriptionPeriod: "monthly" }],
+  ] as const) {
+    const res = await app.inject({ method: "POST", url, headers, payload });
+    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
+  }
+  return { ...owner, ...(await signIn(app, owner.ownerEmail, STRONG_PASSWORD)) };
+}
+
+/** Requests to /api/ as one caller: `api(app, user.authorization).post("branches", {...})`. */
+export function api(app: App, authorization?: string) {
+  const send = (method: "GET" | "POST" | "PATCH" | "DELETE") => (path: string, payload?: object) =>
+    app.inject({
+      method,
+      url: `/api/${path}`,
+      headers: authorization ? { authorization } : {},
+      ...(payload && { payload }),
+    });
+  return { get: send("GET"), post: send("POST"), patch: send("PATCH"), delete: send("DELETE") };
 }

@@ -25,3 +25,14 @@ export interface Principal {
 export function isManaging(role: Role): boolean {
   return (MANAGING_ROLES as readonly string[]).includes(role);
 }
+
+/** Roles that run the whole business: its profile, plan, branches, categories and staff. */
+export const OWNER_ROLES = ["SUPER_ADMIN", "BUSINESS_OWNER"] as const satisfies readonly Role[];
+
+/** Accounts an owner creates for the counter; they count against the plan's maxStaff. */
+export const STAFF_ROLES = ["BRANCH_MANAGER", "SHOP_ATTENDANT"] as const satisfies readonly Role[];
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+export function isOwner(role: Role): boolean {
+  return (OWNER_ROLES as readonly string[]).includes(role);
+}

@@ -1,5 +1,4 @@
 import type { LucideIcon } from "lucide-react";
-import { fixedColors } from "./fixed-colors";
 import { Screen } from "./screen";
 import { TitleBar } from "./title-bar";
 
@@ -14,11 +13,9 @@ export function ComingSoonScreen({ title, icon: Icon, message }: ComingSoonScree
   return (
     <Screen titleBar={<TitleBar title={title} />}>
       <div className="flex flex-1 flex-col items-center justify-center gap-3 p-8 text-center">
-        <Icon aria-hidden size={48} style={{ color: fixedColors.mutedForeground }} />
+        <Icon aria-hidden size={48} className="text-light-muted-foreground" />
         <p className="text-lg font-semibold">{`${title} is coming next`}</p>
-        <p className="text-sm" style={{ color: fixedColors.mutedForeground }}>
-          {message}
-        </p>
+        <p className="text-sm text-light-muted-foreground">{message}</p>
       </div>
     </Screen>
   );

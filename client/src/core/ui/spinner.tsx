@@ -1,27 +1,18 @@
-import { LoaderCircle } from "lucide-react";
-
-/** An indeterminate progress indicator; `label` names it for screen readers. */
-export function Spinner({
-  size = 28,
-  label = "Loading",
-  className = "",
-}: {
+export interface SpinnerProps {
+  /** Width and height in CSS pixels. */
   size?: number;
+  /** What is loading, for assistive technology. */
   label?: string;
-  className?: string;
-}) {
-  return (
-    <span role="progressbar" aria-label={label} className={`inline-flex ${className}`}>
-      <LoaderCircle aria-hidden size={size} className="animate-spin" />
-    </span>
-  );
 }
 
-/** A spinner centred in the space it is given. */
-export function CenteredSpinner({ label }: { label?: string }) {
+/** An indeterminate circular progress indicator with a 2-pixel stroke. */
+export function Spinner({ size = 28, label = "Loading" }: SpinnerProps) {
   return (
-    <div className="flex flex-1 items-center justify-center p-8 text-primary">
-      <Spinner label={label} />
-    </div>
+    <span
+      role="progressbar"
+      aria-label={label}
+      className="inline-block animate-spin rounded-full border-2 border-(--color-primary) border-t-transparent"
+      style={{ width: size, height: size }}
+    />
   );
 }

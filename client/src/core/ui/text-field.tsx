@@ -6,7 +6,7 @@ export interface TextFieldProps {
   onChange: (value: string) => void;
   /** The field key: the input's name. */
   name?: string;
-  /** Shown under the field instead of the hint; marks the field invalid. */
+  /** Shown under the field instead of the helper; marks the field invalid. */
   error?: string;
   /** Placeholder text inside the empty field. */
   hint?: string;
@@ -20,7 +20,7 @@ export interface TextFieldProps {
   inputMode?: "text" | "email" | "tel" | "numeric" | "decimal" | "search";
   autoComplete?: HTMLInputAutoCompleteAttribute;
   disabled?: boolean;
-  /** Shown inside the field at its end (an eye toggle, a unit). */
+  /** A control inside the field at its end (an eye toggle, a unit), at most 48 wide. */
   end?: ReactNode;
 }
 
@@ -46,18 +46,11 @@ export function TextField({
   const messageId = `${id}-message`;
   const message = error ?? helper;
   return (
-    <div className="flex flex-col gap-1.5">
-      <label htmlFor={id} className="text-sm font-medium text-muted-foreground">
+    <div className="field">
+      <label htmlFor={id} className="field-label">
         {label}
       </label>
-      <div
-        className={
-          "flex items-center rounded-lg border bg-card transition-colors " +
-          (error
-            ? "border-destructive focus-within:border-[1.5px]"
-            : "border-border focus-within:border-[1.5px] focus-within:border-primary")
-        }
-      >
+      <div className="relative flex">
         <input
           id={id}
           name={name}
@@ -70,12 +63,12 @@ export function TextField({
           aria-invalid={error ? true : undefined}
           aria-describedby={message ? messageId : undefined}
           onChange={(event) => onChange(event.target.value)}
-          className="min-h-12 w-full min-w-0 flex-1 bg-transparent p-3.5 text-foreground outline-none placeholder:text-muted-foreground/70"
+          className={`field-input w-full min-w-0 flex-1 ${end ? "pr-12" : ""}`}
         />
-        {end}
+        {end && <div className="absolute inset-y-0 right-0 flex items-center">{end}</div>}
       </div>
       {message && (
-        <p id={messageId} className={`text-sm ${error ? "text-destructive" : "text-muted-foreground"}`}>
+        <p id={messageId} className={error ? "field-error" : "text-[13px] text-muted-foreground"}>
           {message}
         </p>
       )}

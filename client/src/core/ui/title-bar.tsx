@@ -16,18 +16,18 @@ export function TitleBar({ title, actions, back }: TitleBarProps) {
   const navigator = useOptionalStackNavigator();
   const showBack = (back ?? navigator?.canPop ?? false) && navigator !== undefined;
   return (
-    <header className="flex min-h-14 shrink-0 items-center gap-1 bg-background px-2 text-foreground">
+    <header className={`title-bar shrink-0 ${showBack ? "pl-1" : ""} ${actions ? "pr-1" : ""}`}>
       {showBack && (
         <button
           type="button"
           aria-label="Back"
           onClick={() => navigator.pop()}
-          className="flex size-12 items-center justify-center rounded-full"
+          className="flex size-12 shrink-0 items-center justify-center rounded-full"
         >
           <ArrowLeft aria-hidden size={22} />
         </button>
       )}
-      <h1 className={`min-w-0 flex-1 truncate text-lg font-semibold ${showBack ? "" : "pl-2"}`}>{title}</h1>
+      <h1 className="m-0 min-w-0 flex-1 truncate text-lg font-semibold">{title}</h1>
       {actions && <div className="flex shrink-0 items-center gap-1">{actions}</div>}
     </header>
   );

@@ -3,6 +3,32 @@ import type { Generated } from "kysely";
 // Timestamps are ISO-8601 UTC texts and flags are 0/1 integers, so one schema serves SQLite and
 // PostgreSQL alike.
 
+/** The plans a business can subscribe to, seeded from the catalogue in db/seed/plans.ts. */
+export interface PlansTable {
+  id: string;
+  name: string;
+  description: string;
+  business_type: string;
+  /** Naira per month. */
+  monthly_price: number;
+  /** Percent off three, six and twelve months of the monthly price. */
+  quarterly_discount: number;
+  six_month_discount: number;
+  annual_discount: number;
+  /** Naira, paid once. */
+  lifetime_price: number;
+  max_branches: number;
+  max_staff: number;
+  max_tables: number;
+  /** JSON list of feature texts. */
+  features: string;
+  sort_order: number;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The subscription fields (plan, features, limits, period, expiry) are a copy taken when it was bought. */
 export interface BusinessesTable {
   id: string;
   name: string;
@@ -41,6 +67,7 @@ export interface UsersTable {
   business_id: string | null;
   branch_id: string | null;
   name: string;
+  /** Trimmed and lower-cased; unique among accounts that are not deleted. */
   email: string;
   phone: string;
   role: string;
@@ -77,12 +104,26 @@ export interface RefreshTokensTable {
   created_at: string;
 }
 
+/** Six-digit codes mailed by "auth/forgot-password"; only their hash is kept. */
+export interface PasswordResetCodesTable {
+  id: string;
+  user_id: string;
+  code_hash: string;
+  expires_at: string;
+  /** Wrong codes tried against this one; at the limit it stops working. */
+  attempts: number;
+  used_at: string | null;
+  created_at: string;
+}
+
 export interface AccountsTables {
+  plans: PlansTable;
   businesses: BusinessesTable;
   branches: BranchesTable;
   users: UsersTable;
   business_categories: BusinessCategoriesTable;
   refresh_tokens: RefreshTokensTable;
+  password_reset_codes: PasswordResetCodesTable;
 }
 
 export type { Generated };

@@ -1,3 +1,114 @@
+import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
+import { principalOf } from "../../auth/authenticate.js";
+import { limitedPublicRoute } from "../../auth/rate-limits.js";
+import { MessageAnswer } from "../../http/schemas.js";
+import { UserRecord } from "../users/user-record.js";
+import { requestResetCode, resetPassword, verifyResetCode } from "./password-reset.js";
+import { changePassword, login, logout, refresh } from "./service.js";
 
-export default async function authRoutes(_app: App): Promise<void> {}
+const tags = ["auth"];
+// Typed as the person typed it; the account is found trimmed and lower-cased.
+const LoginEmail = Type.String({ minLength: 1, maxLength: 254 });
+const Password = Type.String({ minLength: 1, maxLength: 128 });
+const NewPassword = Type.String({ maxLength: 128 });
+const Otp = Type.String({ pattern: "^\\d{6}$", description: "the six-digit code from the mail" });
+
+const TokenPair = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
+
+export default async function authRoutes(app: App): Promise<void> {
+  app.post(
+    "/auth/login",
+    {
+      ...limitedPublicRoute(app, "email"),
+      schema: {
+        tags,
+        security: [],
+        body: Type.Object({ email: LoginEmail, password: Password }, { additionalProperties: false }),
+        response: { 200: Type.Composite([Type.Object({ user: UserRecord }), TokenPair]) },
+      },
+    },
+    (request) => login(app, request.body),
+  );
+
+  app.post(
+    "/auth/refresh",
+    {
+      ...limitedPublicRoute(app, "userId"),
+      schema: {
+        tags,
+        security: [],
+        body: Type.Object(
+          {
+            userId: Type.String({ minLength: 1, maxLength: 64 }),
+            refreshToken: Type.String({ minLength: 1, maxLength: 200 }),
+          },
+          { additionalProperties: false },
+        ),
+        response: { 200: TokenPair },
+      },
+    },
+    (request) => refresh(app, request.body),
+  );
+
+  app.post("/auth/logout", { schema: { tags, response: { 200: MessageAnswer } } }, (request) =>
+    logout(app, principalOf(request)),
+  );
+
+  app.post(
+    "/auth/forgot-password",
+    {
+      ...limitedPublicRoute(app, "email"),
+      schema: {
+        tags,
+        security: [],
+        body: Type.Object({ email: LoginEmail }, { additionalProperties: false }),
+        response: { 200: MessageAnswer },
+      },
+    },
+    (request) => requestResetCode(app, request.body.email),
+  );
+
+  app.post(
+    "/auth/verify-otp",
+    {
+      ...limitedPublicRoute(app, "email"),
+      schema: {
+        tags,
+        security: [],
+        body: Type.Object({ email: LoginEmail, otp: Otp }, { additionalProperties: false }),
+        response: { 200: MessageAnswer },
+      },
+    },
+    (request) => verifyResetCode(app, request.body),
+  );
+
+  app.post(
+    "/auth/reset-password",
+    {
+      ...limitedPublicRoute(app, "email"),
+      schema: {
+        tags,
+        security: [],
+        body: Type.Object(
+          { email: LoginEmail, otp: Otp, newPassword: NewPassword },
+          { additionalProperties: false },
+        ),
+        response: { 200: MessageAnswer },
+      },
+    },
+    (request) => resetPassword(app, request.body),
+  );
+
+  app.post(
+    "/users/change-password",
+    {
+      schema: {
+        tags,
+        body: Type.Object({ newPassword: NewPassword }, { additionalProperties: false }),
+        response: { 200: MessageAnswer },
+      },
+    },
+    (request) => changePassword(app, principalOf(request), request.body.newPassword),
+  );
+}

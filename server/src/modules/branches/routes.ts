@@ -1,3 +1,61 @@
+import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
+import { principalOf, requireRole } from "../../auth/authenticate.js";
+import { OWNER_ROLES } from "../../auth/principal.js";
+import { Page, PageQuery, pageRequest } from "../../http/paging.js";
+import { IdParams, NameText } from "../../http/schemas.js";
+import { createBranch, listBranches, updateBranch } from "./service.js";
 
-export default async function branchesRoutes(_app: App): Promise<void> {}
+const tags = ["branches"];
+const Location = Type.String({ maxLength: 300 });
+
+const BranchRecord = Type.Object({
+  _id: Type.String(),
+  branchName: Type.String(),
+  location: Type.String(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+
+export default async function branchesRoutes(app: App): Promise<void> {
+  app.get(
+    "/branches",
+    { schema: { tags, querystring: PageQuery, response: { 200: Page(BranchRecord) } } },
+    (request) =>
+      listBranches(app.db, principalOf(request).businessId, pageRequest(request.query), request.query.search),
+  );
+
+  app.post(
+    "/branches",
+    {
+      preHandler: requireRole(...OWNER_ROLES),
+      schema: {
+        tags,
+        body: Type.Object(
+          { branchName: NameText(), location: Type.Optional(Location) },
+          { additionalProperties: false },
+        ),
+        response: { 201: BranchRecord },
+      },
+    },
+    async (request, reply) =>
+      reply.status(201).send(await createBranch(app.db, app.dialect, principalOf(request), request.body)),
+  );
+
+  app.patch(
+    "/branches/:id",
+    {
+      preHandler: requireRole(...OWNER_ROLES),
+      schema: {
+        tags,
+        params: IdParams,
+        body: Type.Object(
+          { branchName: Type.Optional(NameText()), location: Type.Optional(Location) },
+          { additionalProperties: false },
+        ),
+        response: { 200: BranchRecord },
+      },
+    },
+    (request) => updateBranch(app.db, principalOf(request), request.params.id, request.body),
+  );
+}

@@ -1,3 +1,72 @@
+import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
+import { principalOf, requireRole } from "../../auth/authenticate.js";
+import { OWNER_ROLES } from "../../auth/principal.js";
+import { StringEnum } from "../../http/schemas.js";
+import { UserRecord } from "../users/user-record.js";
+import {
+  BUSINESS_TYPES,
+  completeOnboarding,
+  recommendedPlans,
+  SUBSCRIPTION_PERIODS,
+  setBusinessType,
+} from "./service.js";
 
-export default async function onboardingRoutes(_app: App): Promise<void> {}
+const tags = ["onboarding"];
+
+const PlanRecord = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  businessType: Type.String(),
+  monthlyPrice: Type.Number({ description: "naira per month" }),
+  quarterlyDiscount: Type.Number({ description: "percent off three months" }),
+  sixMonthDiscount: Type.Number({ description: "percent off six months" }),
+  annualDiscount: Type.Number({ description: "percent off twelve months" }),
+  lifetimePrice: Type.Number({ description: "naira, once" }),
+  maxBranches: Type.Integer(),
+  maxStaff: Type.Integer(),
+  maxTables: Type.Integer(),
+  features: Type.Array(Type.String()),
+  isActive: Type.Boolean(),
+});
+
+export default async function onboardingRoutes(app: App): Promise<void> {
+  app.post(
+    "/onboarding/step/business-type",
+    {
+      preHandler: requireRole(...OWNER_ROLES),
+      schema: {
+        tags,
+        body: Type.Object({ businessType: StringEnum(BUSINESS_TYPES) }, { additionalProperties: false }),
+        response: { 200: Type.Object({ message: Type.String(), businessType: Type.String() }) },
+      },
+    },
+    (request) => setBusinessType(app.db, principalOf(request).businessId, request.body.businessType),
+  );
+
+  app.get(
+    "/onboarding/recommended-plans",
+    { schema: { tags, response: { 200: Type.Array(PlanRecord) } } },
+    (request) => recommendedPlans(app.db, principalOf(request).businessId),
+  );
+
+  app.post(
+    "/onboarding/complete",
+    {
+      preHandler: requireRole(...OWNER_ROLES),
+      schema: {
+        tags,
+        body: Type.Object(
+          {
+            planId: Type.String({ minLength: 1, maxLength: 64 }),
+            subscriptionPeriod: StringEnum(SUBSCRIPTION_PERIODS),
+          },
+          { additionalProperties: false },
+        ),
+        response: { 200: Type.Object({ message: Type.String(), user: UserRecord }) },
+      },
+    },
+    (request) => completeOnboarding(app.db, principalOf(request), request.body),
+  );
+}

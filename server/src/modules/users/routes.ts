@@ -1,3 +1,86 @@
+import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
+import { principalOf, requireRole } from "../../auth/authenticate.js";
+import { MANAGING_ROLES, STAFF_ROLES } from "../../auth/principal.js";
+import { Page, PageQuery, pageRequest } from "../../http/paging.js";
+import { EmailText, IdParams, MessageAnswer, NameText, StringEnum } from "../../http/schemas.js";
+import { createStaff, deleteStaff, listUsers, USER_STATUSES, updateStaff } from "./service.js";
+import { UserRecord } from "./user-record.js";
 
-export default async function usersRoutes(_app: App): Promise<void> {}
+const tags = ["users"];
+const Phone = Type.String({ maxLength: 40 });
+const BranchId = Type.String({ minLength: 1, maxLength: 64 });
+
+/** Staff accounts; "users/change-password" lives with the other credential routes in auth. */
+export default async function usersRoutes(app: App): Promise<void> {
+  const managersOnly = requireRole(...MANAGING_ROLES);
+
+  app.get(
+    "/users",
+    {
+      preHandler: managersOnly,
+      schema: {
+        tags,
+        querystring: Type.Composite([
+          PageQuery,
+          Type.Object({ branchId: Type.Optional(Type.String({ maxLength: 64 })) }),
+        ]),
+        response: { 200: Page(UserRecord) },
+      },
+    },
+    (request) => listUsers(app.db, principalOf(request), pageRequest(request.query), request.query),
+  );
+
+  app.post(
+    "/users",
+    {
+      preHandler: managersOnly,
+      schema: {
+        tags,
+        body: Type.Object(
+          {
+            name: NameText(),
+            email: EmailText,
+            phone: Type.Optional(Phone),
+            role: StringEnum(STAFF_ROLES),
+            branchId: BranchId,
+          },
+          { additionalProperties: false },
+        ),
+        response: { 201: UserRecord },
+      },
+    },
+    async (request, reply) =>
+      reply.status(201).send(await createStaff(app, principalOf(request), request.body)),
+  );
+
+  app.patch(
+    "/users/:id",
+    {
+      preHandler: managersOnly,
+      schema: {
+        tags,
+        params: IdParams,
+        body: Type.Object(
+          {
+            name: Type.Optional(NameText()),
+            email: Type.Optional(EmailText),
+            phone: Type.Optional(Phone),
+            role: Type.Optional(StringEnum(STAFF_ROLES)),
+            branchId: Type.Optional(BranchId),
+            status: Type.Optional(StringEnum(USER_STATUSES)),
+          },
+          { additionalProperties: false },
+        ),
+        response: { 200: UserRecord },
+      },
+    },
+    (request) => updateStaff(app, principalOf(request), request.params.id, request.body),
+  );
+
+  app.delete(
+    "/users/:id",
+    { preHandler: managersOnly, schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
+    (request) => deleteStaff(app, principalOf(request), request.params.id),
+  );
+}

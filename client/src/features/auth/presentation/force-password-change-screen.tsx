@@ -1,12 +1,11 @@
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
-import { toast } from "sonner";
 import { useNotifier } from "../../../core/providers";
 import { Locations } from "../../../core/router/route-guard";
-import { textButton } from "../../../core/ui/buttons";
 import { PasswordField } from "../../../core/ui/password-field";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { FormColumn, Screen } from "../../../core/ui/screen";
+import { showToast } from "../../../core/ui/toast";
 import { useForm } from "../../../core/ui/use-form";
 import { useShown } from "../../../core/ui/use-shown";
 import {
@@ -52,8 +51,7 @@ export function ForcePasswordChangeScreen() {
       changed = await controller.changePassword(form.values.newPassword);
     } catch (error) {
       console.error("Password change failed unexpectedly", error);
-      if (shown.current)
-        toast.error(ERROR_TITLE, { description: UNEXPECTED_FAILURE_MESSAGE, duration: 4000 });
+      if (shown.current) showToast.error(ERROR_TITLE, UNEXPECTED_FAILURE_MESSAGE);
     }
     if (!shown.current) return;
     if (!changed) {
@@ -88,7 +86,7 @@ export function ForcePasswordChangeScreen() {
           <PrimaryButton type="submit" label="Change password" busy={busy} />
           <button
             type="button"
-            className={textButton}
+            className="button-text"
             disabled={busy}
             onClick={() => void controller.logout()}
           >

@@ -2,7 +2,6 @@ import type { FormEvent } from "react";
 import { useNavigate } from "react-router";
 import { useNotifier, useWatch } from "../../../core/providers";
 import { Locations } from "../../../core/router/route-guard";
-import { textButton } from "../../../core/ui/buttons";
 import { PasswordField } from "../../../core/ui/password-field";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { FormColumn, Screen } from "../../../core/ui/screen";
@@ -51,7 +50,7 @@ export function LoginScreen() {
           />
           <PasswordField {...form.field("password")} label="Password" autoComplete="current-password" />
           <PrimaryButton type="submit" label="Sign in" busy={status === "authenticating"} />
-          <button type="button" className={textButton} onClick={() => navigate(Locations.register)}>
+          <button type="button" className="button-text" onClick={() => navigate(Locations.register)}>
             Don't have an account? Register
           </button>
         </form>

@@ -1,16 +1,14 @@
 import { MailCheck } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
-import { toast } from "sonner";
 import { ApiException } from "../../../core/network/api-exception";
 import { useRead } from "../../../core/providers";
 import { Locations } from "../../../core/router/route-guard";
-import { textButton } from "../../../core/ui/buttons";
-import { fixedColors } from "../../../core/ui/fixed-colors";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { FormColumn, Screen } from "../../../core/ui/screen";
 import { TextField } from "../../../core/ui/text-field";
 import { TitleBar } from "../../../core/ui/title-bar";
+import { showToast } from "../../../core/ui/toast";
 import { useForm } from "../../../core/ui/use-form";
 import { useShown } from "../../../core/ui/use-shown";
 import { emailAddress, required } from "../../../core/ui/validators";
@@ -57,7 +55,7 @@ export function RegisterScreen() {
       if (!shown.current) return;
       if (!(error instanceof ApiException)) console.error("Registration failed unexpectedly", error);
       const message = error instanceof ApiException ? error.message : UNEXPECTED_FAILURE_MESSAGE;
-      toast.error("Registration failed", { description: message, duration: 4000 });
+      showToast.error("Registration failed", message);
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -103,7 +101,7 @@ export function RegisterScreen() {
             />
             <TextField {...form.field("referralCode")} label="Referral code (optional)" autoComplete="off" />
             <PrimaryButton type="submit" label="Register" busy={busy} />
-            <button type="button" className={textButton} onClick={() => navigate(Locations.login)}>
+            <button type="button" className="button-text" onClick={() => navigate(Locations.login)}>
               Already have an account? Sign in
             </button>
           </form>
@@ -121,7 +119,7 @@ export function RegisterScreen() {
 function RegistrationConfirmation({ ownerEmail, onDone }: { ownerEmail: string; onDone: () => void }) {
   return (
     <div className="flex flex-col items-center gap-4 text-center">
-      <MailCheck aria-hidden size={72} style={{ color: fixedColors.primary }} />
+      <MailCheck aria-hidden size={72} className="text-light-primary" />
       <h2 className="text-2xl font-bold">Registration successful</h2>
       <p className="text-muted-foreground">
         {`Login credentials have been emailed to ${ownerEmail || "the owner's email address"}. Please check that inbox, then log in to complete onboarding.`}

@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import { useContainer } from "../../../core/providers";
-import { Spinner } from "../../../core/ui/spinner";
 import { authControllerProvider } from "./auth-controller";
 
 /**
@@ -15,9 +14,9 @@ export function SplashScreen() {
     }
   }, [container]);
   return (
-    <div className="flex h-full flex-col items-center justify-center gap-8 bg-background" aria-busy="true">
+    <main className="flex h-full flex-col items-center justify-center gap-8 bg-background" aria-busy="true">
       <img src="/logo.svg" alt="Quorvenda POS" width={180} />
-      <Spinner className="text-primary" />
-    </div>
+      <output className="spinner block" aria-label="Loading" />
+    </main>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useLocation } from "react-router";
-import { toast } from "sonner";
+import { showToast } from "../../../core/ui/toast";
 
 /** History entries whose message has been shown. */
 const shown = new Set<string>();
@@ -28,6 +28,6 @@ export function useSuccessMessageToast(): void {
   useEffect(() => {
     if (!message || shown.has(location.key)) return;
     shown.add(location.key);
-    toast.success("Success", { description: message, duration: 5000 });
+    showToast.success("Success", message, { durationMs: 5000 });
   }, [message, location.key]);
 }

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { toast } from "sonner";
 import { useContainer, useListen } from "../../../core/providers";
+import { showToast } from "../../../core/ui/toast";
 import type { AuthState } from "../domain/auth-state";
 import { authControllerProvider } from "./auth-controller";
 
@@ -10,7 +10,7 @@ const announced = new WeakSet<AuthState>();
 function announce(title: string, state: AuthState): void {
   if (!state.errorMessage || announced.has(state)) return;
   announced.add(state);
-  toast.error(title, { description: state.errorMessage, duration: 4000 });
+  showToast.error(title, state.errorMessage);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Banknote, type LucideIcon, ReceiptText, Store } from "lucide-react";
 import { ApiException } from "../../../core/network/api-exception";
 import { useContainer, useWatch } from "../../../core/providers";
-import { fixedColors } from "../../../core/ui/fixed-colors";
+import { chartColour } from "../../../core/theme/palettes";
 import { PullToRefresh } from "../../../core/ui/pull-to-refresh";
 import { Screen } from "../../../core/ui/screen";
 import { Spinner } from "../../../core/ui/spinner";
@@ -12,7 +12,8 @@ import { authControllerProvider } from "../../auth/presentation/auth-controller"
 import { dashboardStatsProvider } from "../data/analytics-api";
 
 const SALES_GREEN = "#10B981";
-const TRANSACTIONS_TEAL = "hsl(173 58% 39%)";
+const ignore = () => undefined;
+const TRANSACTIONS_TEAL = chartColour;
 
 /** The first tab: who is signed in, and today's sales and transactions. */
 export function DashboardScreen() {
@@ -23,7 +24,11 @@ export function DashboardScreen() {
       titleBar={<TitleBar title={<img src="/logo.svg" alt="Quorvenda POS" className="h-8" />} />}
       ownScroll
     >
-      <PullToRefresh onRefresh={() => container.refresh(dashboardStatsProvider)}>
+      {/* A failed refresh shows in place of the figures; the indicator only has to stop. */}
+      <PullToRefresh
+        className="min-h-0 flex-1"
+        onRefresh={() => container.refresh(dashboardStatsProvider).then(ignore, ignore)}
+      >
         <div className="flex flex-col gap-4 p-4">
           <UserCard user={user} />
           <h2 className="text-lg font-semibold">Today</h2>
@@ -41,12 +46,9 @@ function UserCard({ user }: { user: User | undefined }) {
   return (
     <section
       aria-label="Signed-in user"
-      className="flex items-center gap-3 rounded-lg border border-border bg-card p-4"
+      className="card flex items-center gap-3 p-4"
     >
-      <span
-        className="flex size-12 shrink-0 items-center justify-center rounded-full"
-        style={{ background: fixedColors.muted, color: fixedColors.primary }}
-      >
+      <span className="flex size-12 shrink-0 items-center justify-center rounded-full bg-light-muted text-light-primary">
         <Store aria-hidden size={24} />
       </span>
       <div className="min-w-0">
@@ -101,7 +103,7 @@ function FigureTile({
   label: string;
 }) {
   return (
-    <section aria-label={label} className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4">
+    <section aria-label={label} className="card flex flex-col gap-2 p-4">
       <Icon aria-hidden size={24} style={{ color }} />
       <span className="text-xl font-bold break-all">{value}</span>
       <span className="text-sm text-muted-foreground">{label}</span>

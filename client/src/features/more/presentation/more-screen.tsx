@@ -16,7 +16,6 @@ import type { ReactNode } from "react";
 import { useNotifier, useWatch } from "../../../core/providers";
 import { type StackNavigator, useStackNavigator } from "../../../core/router/stack-navigator";
 import { ComingSoonScreen } from "../../../core/ui/coming-soon-screen";
-import { fixedColors } from "../../../core/ui/fixed-colors";
 import { Screen } from "../../../core/ui/screen";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
@@ -99,10 +98,7 @@ export function MoreScreen() {
   return (
     <Screen titleBar={<TitleBar title="More" />}>
       <div className="flex items-center gap-3 px-4 py-3">
-        <span
-          className="flex size-12 shrink-0 items-center justify-center rounded-full"
-          style={{ background: fixedColors.muted, color: fixedColors.primary }}
-        >
+        <span className="flex size-12 shrink-0 items-center justify-center rounded-full bg-light-muted text-light-primary">
           <UserIcon aria-hidden size={24} />
         </span>
         <div className="min-w-0">

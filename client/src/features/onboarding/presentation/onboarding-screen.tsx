@@ -1,14 +1,13 @@
 import { Check, CircleCheck } from "lucide-react";
 import { useNavigate } from "react-router";
-import { toast } from "sonner";
 import { useNotifier, useWatch } from "../../../core/providers";
 import { Locations } from "../../../core/router/route-guard";
-import { outlinedButton, textButton } from "../../../core/ui/buttons";
-import { fixedColors } from "../../../core/ui/fixed-colors";
+import { colourOf, lightPalette } from "../../../core/theme/palettes";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { Screen } from "../../../core/ui/screen";
-import { CenteredSpinner } from "../../../core/ui/spinner";
+import { Spinner } from "../../../core/ui/spinner";
 import { TitleBar } from "../../../core/ui/title-bar";
+import { showToast } from "../../../core/ui/toast";
 import { useShown } from "../../../core/ui/use-shown";
 import { formatNaira } from "../../../core/utils/format-naira";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
@@ -17,6 +16,7 @@ import { onboardingControllerProvider } from "./onboarding-controller";
 
 const FAILURE_TITLE = "Could not complete onboarding";
 const MAX_FEATURES_SHOWN = 5;
+const LIGHT_FOREGROUND = colourOf(lightPalette, "foreground");
 
 /** Where a new business picks a plan and a billing period. */
 export function OnboardingScreen() {
@@ -30,11 +30,7 @@ export function OnboardingScreen() {
     const completed = await controller.complete();
     if (!shown.current) return;
     if (completed) navigate(Locations.dashboard);
-    else
-      toast.error(FAILURE_TITLE, {
-        description: controller.state.errorMessage ?? FAILURE_TITLE,
-        duration: 4000,
-      });
+    else showToast.error(FAILURE_TITLE, controller.state.errorMessage ?? FAILURE_TITLE);
   };
 
   return (
@@ -44,7 +40,7 @@ export function OnboardingScreen() {
           title="Choose your plan"
           back={false}
           actions={
-            <button type="button" className={textButton} onClick={() => void auth.logout()}>
+            <button type="button" className="button-text" onClick={() => void auth.logout()}>
               Log out
             </button>
           }
@@ -52,11 +48,15 @@ export function OnboardingScreen() {
       }
       ownScroll
     >
-      {state.status === "loading" && <CenteredSpinner label="Loading plans" />}
+      {state.status === "loading" && (
+        <div className="flex flex-1 items-center justify-center">
+          <Spinner label="Loading plans" />
+        </div>
+      )}
       {state.status === "error" && (
         <div className="flex flex-1 flex-col items-center justify-center gap-4 p-8 text-center">
           <p>{state.errorMessage ?? "Could not load plans"}</p>
-          <button type="button" className={outlinedButton} onClick={() => void controller.load()}>
+          <button type="button" className="button-outlined" onClick={() => void controller.load()}>
             Retry
           </button>
         </div>
@@ -149,22 +149,22 @@ function PlanCard({ plan, period, selected, onTap }: PlanCardProps) {
       type="button"
       onClick={onTap}
       aria-pressed={selected}
-      className="flex w-full flex-col gap-2 rounded-lg bg-card p-4 text-left"
-      style={{
-        outline: selected ? `2px solid ${fixedColors.primary}` : "1px solid var(--color-border)",
-        outlineOffset: selected ? "-2px" : "-1px",
-      }}
+      className={`flex w-full flex-col gap-2 rounded-lg bg-card p-4 text-left text-foreground outline-solid ${
+        selected
+          ? "outline-2 -outline-offset-2 outline-light-primary"
+          : "outline-1 -outline-offset-1 outline-border"
+      }`}
     >
       <span className="flex items-center gap-2">
         <span className="flex-1 font-bold">{plan.name}</span>
-        {selected && <CircleCheck aria-label="Selected" size={22} fill={fixedColors.primary} color="white" />}
+        {selected && (
+          <CircleCheck aria-label="Selected" size={22} className="fill-light-primary text-white" />
+        )}
       </span>
       {plan.description !== "" && (
-        <span className="text-sm" style={{ color: fixedColors.mutedForeground }}>
-          {plan.description}
-        </span>
+        <span className="text-sm text-light-muted-foreground">{plan.description}</span>
       )}
-      <span className="text-2xl font-bold" style={{ color: fixedColors.primary }}>
+      <span className="text-2xl font-bold text-light-primary">
         {period === "lifetime" ? price : `${price} / ${period}`}
       </span>
       <span className="flex flex-wrap gap-2">
@@ -177,7 +177,7 @@ function PlanCard({ plan, period, selected, onTap }: PlanCardProps) {
           {plan.features.slice(0, MAX_FEATURES_SHOWN).map((feature, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: features may repeat; their order is fixed
             <span key={index} className="flex items-center gap-2 text-sm">
-              <Check aria-hidden size={16} style={{ color: fixedColors.primary }} />
+              <Check aria-hidden size={16} className="shrink-0 text-light-primary" />
               {feature}
             </span>
           ))}
@@ -189,9 +189,10 @@ function PlanCard({ plan, period, selected, onTap }: PlanCardProps) {
 
 function LimitChip({ text }: { text: string }) {
   return (
+    // Text in the light foreground: the chip keeps its light background in the dark theme too.
     <span
-      className="rounded-md px-2 py-1 text-xs font-medium"
-      style={{ background: fixedColors.muted, color: fixedColors.onMuted }}
+      className="rounded-md bg-light-muted px-2 py-1 text-xs font-medium"
+      style={{ color: LIGHT_FOREGROUND }}
     >
       {text}
     </span>

@@ -1,0 +1,151 @@
+// Sign-in and token refresh latency at 20 concurrent clients on SQLite, over real HTTP, beside the
+// cost of one password verification alone (the floor of a sign-in).
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildApp } from "../server/src/app.js";
+import { hashPassword, verifyPassword } from "../server/src/auth/passwords.js";
+import { loadConfig } from "../server/src/config.js";
+import { openDatabase } from "../server/src/db/database.js";
+import type { Mail } from "../server/src/mail/mailer.js";
+
+const CLIENTS = 20;
+const LOGINS = 1_000;
+const REFRESHES = 2_000;
+const PASSWORD = "Counter#2024";
+
+const dataDir = mkdtempSync(join(tmpdir(), "quorvenda-bench-auth-"));
+const mails: Mail[] = [];
+const config = {
+  ...loadConfig({
+    DATA_DIR: dataDir,
+    JWT_SECRET: "bench-secret-that-is-long-enough-0123456789",
+    LOG_LEVEL: "error",
+  }),
+  clientDist: join(dataDir, "no-client"),
+  // The limits are for attackers; this run is one client address and one account on purpose.
+  rateLimitPerMinute: Number.MAX_SAFE_INTEGER,
+};
+const database = openDatabase({ databaseUrl: undefined, dataDir });
+const app = await buildApp({
+  config,
+  database,
+  logger: false,
+  mailer: { send: async (mail) => void mails.push(mail) },
+});
+await app.listen({ host: "127.0.0.1", port: 0 });
+const address = app.server.address();
+const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/api`;
+
+type Answer = Record<string, unknown>;
+
+function objectOf(value: unknown): Answer {
+  if (typeof value !== "object" || value === null) throw new Error("the answer is not an object");
+  return Object.fromEntries(Object.entries(value));
+}
+
+function textOf(answer: Answer, key: string): string {
+  const value = answer[key];
+  if (typeof value !== "string") throw new Error(`the answer has no text "${key}"`);
+  return value;
+}
+
+async function call(path: string, body: object, authorization?: string): Promise<Answer> {
+  const res = await fetch(`${base}/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(authorization && { authorization }) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+  return objectOf(await res.json());
+}
+
+interface Session {
+  userId: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+async function login(password = PASSWORD): Promise<Session> {
+  const answer = await call("auth/login", { email: "owner@bench.example", password });
+  return {
+    userId: textOf(objectOf(answer.user), "_id"),
+    accessToken: textOf(answer, "accessToken"),
+    refreshToken: textOf(answer, "refreshToken"),
+  };
+}
+
+/** Runs `total` calls from `clients` workers, each one call at a time; answers the latencies. */
+async function measure(total: number, work: (client: number) => Promise<void>): Promise<number[]> {
+  const latencies: number[] = [];
+  let started = 0;
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, client) => {
+      while (started < total) {
+        started += 1;
+        const begin = performance.now();
+        await work(client);
+        latencies.push(performance.now() - begin);
+      }
+    }),
+  );
+  return latencies.sort((a, b) => a - b);
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+try {
+  await call("business/register", {
+    businessName: "Bench Shop",
+    businessEmail: "shop@bench.example",
+    businessPhone: "08030000000",
+    ownerName: "Bench Owner",
+    ownerEmail: "owner@bench.example",
+  });
+  const temporary = mails.at(-1)?.text.match(/^Password: (.+)$/m)?.[1];
+  if (!temporary) throw new Error("no welcome mail with a password");
+  const first = await login(temporary);
+  const owner = `Bearer ${first.accessToken}`;
+  await call("users/change-password", { newPassword: PASSWORD }, owner);
+  await call("onboarding/complete", { planId: "pos-growth", subscriptionPeriod: "monthly" }, owner);
+
+  const stored = await hashPassword(PASSWORD);
+  const verifyRuns = 20;
+  let begin = performance.now();
+  for (let i = 0; i < verifyRuns; i += 1) await verifyPassword(PASSWORD, stored);
+  const verifyMs = (performance.now() - begin) / verifyRuns;
+
+  begin = performance.now();
+  const logins = await measure(LOGINS, async () => void (await login()));
+  const loginSeconds = (performance.now() - begin) / 1000;
+
+  // Each client keeps its own sign-in session and refreshes it again and again, as rotation demands.
+  const sessions = await Promise.all(Array.from({ length: CLIENTS }, () => login()));
+  begin = performance.now();
+  const refreshes = await measure(REFRESHES, async (client) => {
+    const session = sessions[client]!;
+    const pair = await call("auth/refresh", { userId: session.userId, refreshToken: session.refreshToken });
+    session.refreshToken = textOf(pair, "refreshToken");
+  });
+  const refreshSeconds = (performance.now() - begin) / 1000;
+
+  const threads = process.env.UV_THREADPOOL_SIZE ?? "4 (default)";
+  console.log(`one password verification (scrypt), alone: ${ms(verifyMs)}`);
+  console.log(`login, ${CLIENTS} concurrent clients, ${LOGINS} requests, hashing threads ${threads}:`);
+  console.log(
+    `  p50 ${ms(percentile(logins, 0.5))} (${(percentile(logins, 0.5) / verifyMs).toFixed(1)}x one verification), ` +
+      `p99 ${ms(percentile(logins, 0.99))} (${(percentile(logins, 0.99) / verifyMs).toFixed(1)}x), ` +
+      `${(LOGINS / loginSeconds).toFixed(0)} logins/s`,
+  );
+  console.log(`refresh, ${CLIENTS} concurrent clients, ${REFRESHES} requests:`);
+  console.log(
+    `  p50 ${ms(percentile(refreshes, 0.5))} (${(percentile(refreshes, 0.5) / verifyMs).toFixed(2)}x one verification), ` +
+      `p99 ${ms(percentile(refreshes, 0.99))}, ${(REFRESHES / refreshSeconds).toFixed(0)} refreshes/s`,
+  );
+} finally {
+  await app.close();
+  await database.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,90 @@
+import type { App } from "../../app.js";
+import {
+  hashPassword,
+  meetsPasswordPolicy,
+  needsRehash,
+  PASSWORD_POLICY_MESSAGE,
+  verifyAgainstDecoy,
+  verifyPassword,
+} from "../../auth/passwords.js";
+import { type Principal, ROLES, type Role } from "../../auth/principal.js";
+import { revokeFamily, revokeUserFamilies, rotate, startFamily } from "../../auth/refresh-tokens.js";
+import { newId, nowIso } from "../../db/ids.js";
+import { badRequest, forbidden, notFound, unauthorized } from "../../http/errors.js";
+import { normalizeEmail } from "../../http/schemas.js";
+import { findBusiness, findLiveUser, type UserRow, userRecord } from "../users/user-record.js";
+
+const SESSION_ENDED = "Your session has expired. Please log in again.";
+
+/** The principal of an account that may act (active, of a business), in the given session. */
+function principalFor(user: UserRow, sessionId: string): Principal | undefined {
+  const role: Role | undefined = ROLES.find((known) => known === user.role);
+  if (!role || !user.business_id || user.status !== "ACTIVE") return undefined;
+  return { userId: user.id, businessId: user.business_id, branchId: user.branch_id, role, sessionId };
+}
+
+export async function login(app: App, input: { email: string; password: string }) {
+  const user = await findLiveUser(app.db, "email", normalizeEmail(input.email));
+  const matches = user
+    ? await verifyPassword(input.password, user.password_hash)
+    : await verifyAgainstDecoy(input.password);
+  if (!user || !matches) throw unauthorized("Invalid email or password.");
+  const principal = principalFor(user, newId());
+  if (!principal) throw forbidden("This account is not active. Please contact your business owner.");
+
+  if (needsRehash(user.password_hash)) {
+    const rehashed = await hashPassword(input.password);
+    await app.db.updateTable("users").set({ password_hash: rehashed }).where("id", "=", user.id).execute();
+  }
+  const refreshToken = await startFamily(
+    app.db,
+    user.id,
+    principal.sessionId,
+    app.config.refreshTokenTtlDays,
+  );
+  const business = await findBusiness(app.db, principal.businessId);
+  return { user: userRecord(user, business), accessToken: await app.tokens.sign(principal), refreshToken };
+}
+
+export async function refresh(app: App, input: { userId: string; refreshToken: string }) {
+  const rotation = await rotate(app.db, input.userId, input.refreshToken, app.config.refreshTokenTtlDays);
+  if (!rotation.ok) {
+    if (rotation.reason === "reused") {
+      app.log.warn(
+        { userId: input.userId },
+        "a used refresh token came back; its sign-in session is revoked",
+      );
+    }
+    throw unauthorized(SESSION_ENDED);
+  }
+  const { familyId, token } = rotation.issued;
+  const user = await findLiveUser(app.db, "id", input.userId);
+  const principal = user && principalFor(user, familyId);
+  if (!principal) {
+    // Deactivated or deleted since the last sign-in: the session ends here.
+    await revokeFamily(app.db, familyId);
+    throw unauthorized(SESSION_ENDED);
+  }
+  return { accessToken: await app.tokens.sign(principal), refreshToken: token };
+}
+
+export async function logout(app: App, principal: Principal) {
+  await revokeFamily(app.db, principal.sessionId);
+  return { message: "Logged out." };
+}
+
+/** Sets the caller's own password; the caller's other sign-in sessions end. */
+export async function changePassword(app: App, principal: Principal, newPassword: string) {
+  if (!meetsPasswordPolicy(newPassword)) throw badRequest(PASSWORD_POLICY_MESSAGE);
+  const passwordHash = await hashPassword(newPassword);
+  const changed = await app.db
+    .updateTable("users")
+    .set({ password_hash: passwordHash, require_password_change: 0, updated_at: nowIso() })
+    .where("id", "=", principal.userId)
+    .where("business_id", "=", principal.businessId)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) !== 1) throw notFound("User");
+  await revokeUserFamilies(app.db, principal.userId, principal.sessionId);
+  return { message: "Password changed successfully." };
+}

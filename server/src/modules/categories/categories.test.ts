@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { api, registerOwner, seedBusiness, seedUser, signIn } from "../../../test/fixtures.js";
+import { startTestApp, type TestApp, testDialects } from "../../../test/support.js";
+import { DEFAULT_ITEM_CATEGORIES } from "../../db/seed/categories.js";
+
+describe.each(testDialects)("item categories on %s", (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(dialect);
+  });
+  afterAll(() => t.close());
+
+  it("starts a registered business with the default set, as a bare list by name", async () => {
+    const owner = await registerOwner(t.app, t.mails);
+    const session = await signIn(t.app, owner.ownerEmail, owner.temporaryPassword);
+    const list = (await api(t.app, session.authorization).get("categories/business")).json();
+    expect(list.map((category: { name: string }) => category.name)).toEqual(
+      [...DEFAULT_ITEM_CATEGORIES].sort(),
+    );
+  });
+
+  it("lets the owner add, rename and delete, refusing a name twice", async () => {
+    const owner = await seedBusiness(t.app);
+    const as = api(t.app, owner.authorization);
+    const created = await as.post("categories/business", { name: " Baby care " });
+    expect(created.statusCode).toBe(201);
+    const { _id: id } = created.json();
+    expect((await as.post("categories/business", { name: "BABY CARE" })).statusCode).toBe(409);
+    expect((await as.patch(`categories/business/${id}`, { name: "Babies" })).json()).toMatchObject({
+      _id: id,
+      name: "Babies",
+    });
+    expect((await as.delete(`categories/business/${id}`)).json()).toEqual({ message: "Category deleted." });
+    expect((await as.get("categories/business")).json()).toEqual([]);
+  });
+
+  it("answers 404 for another business's category and 403 to staff", async () => {
+    const [a, b] = [await seedBusiness(t.app), await seedBusiness(t.app)];
+    const { _id: id } = (
+      await api(t.app, a.authorization).post("categories/business", { name: "Drinks" })
+    ).json();
+    const other = api(t.app, b.authorization);
+    expect((await other.patch(`categories/business/${id}`, { name: "Taken" })).statusCode).toBe(404);
+    expect((await other.delete(`categories/business/${id}`)).statusCode).toBe(404);
+
+    const attendant = api(t.app, (await seedUser(t.app, a, "SHOP_ATTENDANT")).authorization);
+    expect((await attendant.get("categories/business")).statusCode).toBe(200);
+    expect((await attendant.post("categories/business", { name: "Mine" })).statusCode).toBe(403);
+    expect((await attendant.delete(`categories/business/${id}`)).statusCode).toBe(403);
+  });
+
+  it.each([
+    [{}, ["name is required"]],
+    [{ name: "   " }, ['name must match pattern "\\S"']],
+  ])("refuses the body %o", async (payload, message) => {
+    const owner = await seedBusiness(t.app);
+    const res = await api(t.app, owner.authorization).post("categories/business", payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message });
+  });
+});

@@ -1,0 +1,224 @@
+import type { App } from "../../app.js";
+import { generateTemporaryPassword, hashPassword } from "../../auth/passwords.js";
+import { isOwner, type Principal, STAFF_ROLES, type StaffRole } from "../../auth/principal.js";
+import { revokeUserFamilies } from "../../auth/refresh-tokens.js";
+import { isUniqueViolation } from "../../db/constraint-errors.js";
+import type { Db } from "../../db/database.js";
+import { newId, nowIso } from "../../db/ids.js";
+import { containsText } from "../../db/text-search.js";
+import { conflict, forbidden, HttpError, notFound } from "../../http/errors.js";
+import { type PageRequest, pageAnswer } from "../../http/paging.js";
+import { normalizeEmail } from "../../http/schemas.js";
+import { welcomeStaffMail } from "../../mail/messages.js";
+import { findBranch } from "../branches/service.js";
+import { lockBusiness, refuseOverLimit } from "../business/plan-limits.js";
+import { OWNER_EMAIL_TAKEN } from "../business/service.js";
+import { findBusiness, findLiveUser, type UserRow, userRecord } from "./user-record.js";
+
+export const USER_STATUSES = ["ACTIVE", "INACTIVE", "DISABLED"] as const;
+export type UserStatus = (typeof USER_STATUSES)[number];
+
+const MANAGER_REACH = "Branch managers can only manage the shop attendants of their own branch.";
+
+function isStaffRole(role: string): role is StaffRole {
+  return (STAFF_ROLES as readonly string[]).includes(role);
+}
+
+/** Owners manage every staff account; a branch manager manages the attendants of the own branch. */
+function refuseUnlessManages(principal: Principal, role: string, branchId: string | null): void {
+  if (!isStaffRole(role)) throw forbidden("The owner's account cannot be changed here.");
+  if (isOwner(principal.role)) return;
+  const managesIt =
+    principal.role === "BRANCH_MANAGER" && role === "SHOP_ATTENDANT" && branchId === principal.branchId;
+  if (!managesIt) throw forbidden(MANAGER_REACH);
+}
+
+async function findMember(db: Db, principal: Principal, userId: string): Promise<UserRow> {
+  const user = await findLiveUser(db, "id", userId);
+  if (!user || user.business_id !== principal.businessId) throw notFound("User");
+  return user;
+}
+
+async function refuseTakenEmail(db: Db, email: string, exceptUserId?: string): Promise<void> {
+  const taken = await db
+    .selectFrom("users")
+    .select("id")
+    .where("email", "=", email)
+    .where("deleted_at", "is", null)
+    .$if(exceptUserId !== undefined, (query) => query.where("id", "!=", exceptUserId!))
+    .executeTakeFirst();
+  if (taken) throw conflict(OWNER_EMAIL_TAKEN);
+}
+
+/** The business's accounts, oldest first; a branch manager sees the own branch only. */
+export async function listUsers(
+  db: Db,
+  principal: Principal,
+  page: PageRequest,
+  filter: { search?: string; branchId?: string },
+) {
+  const search = filter.search?.trim();
+  const branchId = isOwner(principal.role) ? filter.branchId || undefined : principal.branchId;
+  const matching = db
+    .selectFrom("users")
+    .where("business_id", "=", principal.businessId)
+    .where("deleted_at", "is", null)
+    .$if(branchId !== undefined, (query) => query.where("branch_id", "=", branchId ?? null))
+    .$if(Boolean(search), (query) =>
+      query.where((eb) => eb.or([containsText("name", search!), containsText("email", search!)])),
+    );
+  const [{ total }, rows, business] = await Promise.all([
+    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+    matching.selectAll().orderBy("created_at").orderBy("id").limit(page.limit).offset(page.offset).execute(),
+    findBusiness(db, principal.businessId),
+  ]);
+  return pageAnswer(
+    rows.map((row) => userRecord(row, business)),
+    Number(total),
+    page,
+  );
+}
+
+export interface NewStaff {
+  name: string;
+  email: string;
+  phone?: string;
+  role: StaffRole;
+  branchId: string;
+}
+
+/**
+ * Creates a staff account with a temporary password, mailed to it as at registration. The plan's
+ * maxStaff counts managers and attendants; the owner is not staff.
+ */
+export async function createStaff(app: App, principal: Principal, input: NewStaff) {
+  refuseUnlessManages(principal, input.role, input.branchId);
+  const branch = await findBranch(app.db, principal.businessId, input.branchId);
+  const email = normalizeEmail(input.email);
+  await refuseTakenEmail(app.db, email);
+
+  const password = generateTemporaryPassword();
+  const passwordHash = await hashPassword(password);
+  const now = nowIso();
+  const user: UserRow = {
+    id: newId(),
+    business_id: principal.businessId,
+    branch_id: branch.id,
+    name: input.name.trim(),
+    email,
+    phone: input.phone?.trim() ?? "",
+    role: input.role,
+    status: "ACTIVE",
+    password_hash: passwordHash,
+    require_password_change: 1,
+    onboarded: 0,
+    custom_permissions: "{}",
+    deleted_at: null,
+    created_at: now,
+    updated_at: now,
+  };
+  const business = await app.db
+    .transaction()
+    .execute(async (trx) => {
+      const business = await lockBusiness(trx, app.dialect, principal.businessId);
+      const { count } = await trx
+        .selectFrom("users")
+        .select((eb) => eb.fn.countAll<number>().as("count"))
+        .where("business_id", "=", principal.businessId)
+        .where("deleted_at", "is", null)
+        .where("role", "in", STAFF_ROLES)
+        .executeTakeFirstOrThrow();
+      refuseOverLimit(Number(count), business.max_staff, "staff accounts");
+      // Staff never see onboarding: they join a business whose owner has chosen its plan.
+      user.onboarded = business.plan_id ? 1 : 0;
+      await trx.insertInto("users").values(user).execute();
+      return business;
+    })
+    .catch((error: unknown) => {
+      throw isUniqueViolation(error) ? conflict(OWNER_EMAIL_TAKEN) : error;
+    });
+
+  try {
+    await app.mailer.send(
+      welcomeStaffMail({
+        name: user.name,
+        email,
+        businessName: business.name,
+        branchName: branch.branch_name,
+        password,
+      }),
+    );
+  } catch (error) {
+    app.log.error(
+      { err: error },
+      "the welcome mail of a staff account could not be sent; the account is removed",
+    );
+    await app.db.deleteFrom("users").where("id", "=", user.id).execute();
+    throw new HttpError(
+      503,
+      "We could not send the login details by email, so the account was not created. Please try again.",
+    );
+  }
+  return userRecord(user, business);
+}
+
+export interface StaffChanges {
+  name?: string;
+  email?: string;
+  phone?: string;
+  role?: StaffRole;
+  branchId?: string;
+  status?: UserStatus;
+}
+
+export async function updateStaff(app: App, principal: Principal, userId: string, changes: StaffChanges) {
+  const target = await findMember(app.db, principal, userId);
+  refuseUnlessManages(principal, target.role, target.branch_id);
+  refuseUnlessManages(principal, changes.role ?? target.role, changes.branchId ?? target.branch_id);
+  if (changes.branchId !== undefined) await findBranch(app.db, principal.businessId, changes.branchId);
+  const email = changes.email === undefined ? undefined : normalizeEmail(changes.email);
+  if (email !== undefined) await refuseTakenEmail(app.db, email, userId);
+
+  const set = {
+    ...(changes.name !== undefined && { name: changes.name.trim() }),
+    ...(email !== undefined && { email }),
+    ...(changes.phone !== undefined && { phone: changes.phone.trim() }),
+    ...(changes.role !== undefined && { role: changes.role }),
+    ...(changes.branchId !== undefined && { branch_id: changes.branchId }),
+    ...(changes.status !== undefined && { status: changes.status }),
+  };
+  await app.db
+    .updateTable("users")
+    .set({ ...set, updated_at: nowIso() })
+    .where("id", "=", userId)
+    .where("business_id", "=", principal.businessId)
+    .execute()
+    .catch((error: unknown) => {
+      throw isUniqueViolation(error) ? conflict(OWNER_EMAIL_TAKEN) : error;
+    });
+  if (changes.status !== undefined && changes.status !== "ACTIVE") await revokeUserFamilies(app.db, userId);
+
+  const [user, business] = await Promise.all([
+    findMember(app.db, principal, userId),
+    findBusiness(app.db, principal.businessId),
+  ]);
+  return userRecord(user, business);
+}
+
+/**
+ * Deletes a staff account: it can no longer sign in and its e-mail is free again, while its row
+ * stays for the sales and records that name it.
+ */
+export async function deleteStaff(app: App, principal: Principal, userId: string) {
+  const target = await findMember(app.db, principal, userId);
+  refuseUnlessManages(principal, target.role, target.branch_id);
+  const now = nowIso();
+  await app.db
+    .updateTable("users")
+    .set({ deleted_at: now, status: "INACTIVE", updated_at: now })
+    .where("id", "=", userId)
+    .where("business_id", "=", principal.businessId)
+    .execute();
+  await revokeUserFamilies(app.db, userId);
+  return { message: "Staff account deleted." };
+}
