@@ -45,7 +45,7 @@ export function DebouncedSearchField({ hint, onChanged }: DebouncedSearchFieldPr
           // The keyboard's search key only closes the keyboard; results follow the typing.
           if (event.key === "Enter") event.currentTarget.blur();
         }}
-        className="min-h-12 w-full rounded-lg border border-border bg-card py-3 pr-3.5 pl-11 text-base outline-none focus:border-[1.5px] focus:border-primary"
+        className="field-input w-full pl-11"
       />
     </div>
   );

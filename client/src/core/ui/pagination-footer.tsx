@@ -1,4 +1,3 @@
-import { textButton } from "./buttons";
 import { Spinner } from "./spinner";
 
 export interface PaginationFooterProps {
@@ -24,7 +23,7 @@ export function PaginationFooter({
         (isLoadingMore ? (
           <Spinner size={20} label="Loading more" />
         ) : (
-          <button type="button" onClick={onLoadMore} className={textButton}>
+          <button type="button" onClick={onLoadMore} className="button-text">
             Load more
           </button>
         ))}
