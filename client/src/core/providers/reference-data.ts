@@ -3,6 +3,7 @@ import type { BusinessCategory } from "../domain/business-category";
 import { ApiException } from "../network/api-exception";
 import { referenceDataApiProvider } from "../network/reference-data-api";
 import { referenceDataCacheStoreProvider } from "../storage/reference-data-cache-store";
+import { signedInOwnerProvider } from "../storage/signed-in-owner";
 import { asyncProvider } from "./provider";
 
 /**
@@ -28,6 +29,8 @@ async function loadWithCacheFallback<T>(
 }
 
 export const branchesProvider = asyncProvider<Branch[]>("branchesProvider", (ref) => {
+  // Another account signing in on this device loads its own.
+  ref.watch(signedInOwnerProvider);
   const api = ref.watch(referenceDataApiProvider);
   const cache = ref.watch(referenceDataCacheStoreProvider);
   return loadWithCacheFallback(

@@ -19,7 +19,7 @@ export class InventoryCacheStore {
     private readonly signedInOwner: () => RecordOwner | undefined,
   ) {}
 
-  static from(ref: Ref): InventoryCacheStore {
+  static from(ref: Pick<Ref, "read">): InventoryCacheStore {
     return new InventoryCacheStore(OfflineBoxes.box("inventory_cache"), () =>
       ref.read(signedInOwnerProvider),
     );

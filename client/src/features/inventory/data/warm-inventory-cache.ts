@@ -9,7 +9,7 @@ export const WARM_UP_MAX_PAGES = 5;
  * Fills the inventory cache with up to five pages of 100 items after a sign-in, so that the lists
  * work offline. Silent: a failed page ends it, and the pages stored so far stay.
  */
-export async function warmInventoryCache(ref: Ref): Promise<void> {
+export async function warmInventoryCache(ref: Pick<Ref, "read">): Promise<void> {
   try {
     const api = ref.read(inventoryApiProvider);
     const cache = InventoryCacheStore.from(ref);
