@@ -15,6 +15,7 @@ import type { Config } from "./config.js";
 import type { DatabaseHandle, Db, DialectName } from "./db/database.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { installErrorHandling } from "./http/error-handler.js";
+import { idempotency } from "./idempotency/plugin.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { apiModules } from "./modules/index.js";
 
@@ -98,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
   });
   await app.register(authenticate, { tokens: app.tokens });
+  await app.register(idempotency);
 
   await app.register(
     async (api) => {

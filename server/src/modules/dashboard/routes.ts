@@ -1,3 +1,21 @@
+import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
+import { contextOf } from "../shared/context.js";
+import { filterValue } from "../shared/text.js";
+import { dashboardStats } from "./service.js";
 
-export default async function dashboardRoutes(_app: App): Promise<void> {}
+const DashboardStats = Type.Object({ todaySales: Type.Number(), todayCount: Type.Integer() });
+
+export default async function dashboardRoutes(app: App): Promise<void> {
+  app.get(
+    "/analytics/dashboard",
+    {
+      schema: {
+        tags: ["dashboard"],
+        querystring: Type.Object({ branchId: Type.Optional(Type.String()) }),
+        response: { 200: DashboardStats },
+      },
+    },
+    (request) => dashboardStats(contextOf(app, request), filterValue(request.query.branchId)),
+  );
+}

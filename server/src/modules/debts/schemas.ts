@@ -1,0 +1,68 @@
+import { type Static, Type } from "@sinclair/typebox";
+import { pageOf, pagingQuery } from "../shared/paging.js";
+import { NullableBranchRef, nullableString, oneOf } from "../shared/schemas.js";
+
+export const DEBT_TYPES = ["RECEIVABLE", "PAYABLE"] as const;
+export const DEBT_STATUSES = ["UNPAID", "PARTIALLY_PAID", "PAID"] as const;
+export type DebtStatus = (typeof DEBT_STATUSES)[number];
+
+const debtFields = {
+  type: oneOf(DEBT_TYPES),
+  partyName: Type.String(),
+  amount: Type.Number({ exclusiveMinimum: 0 }),
+  dateIncurred: Type.Optional(nullableString()),
+  dueDate: Type.Optional(nullableString()),
+  note: Type.Optional(nullableString()),
+  branchId: Type.Optional(nullableString()),
+};
+
+export const DebtCreateBody = Type.Object(debtFields);
+export type DebtCreateBody = Static<typeof DebtCreateBody>;
+
+export const DebtUpdateBody = Type.Partial(Type.Object(debtFields));
+export type DebtUpdateBody = Static<typeof DebtUpdateBody>;
+
+/** A top-up ("add-debt") or a repayment. */
+export const DebtEntryBody = Type.Object({
+  amount: Type.Number({ exclusiveMinimum: 0 }),
+  note: Type.Optional(nullableString()),
+  date: Type.Optional(nullableString()),
+});
+export type DebtEntryBody = Static<typeof DebtEntryBody>;
+
+export const DebtEntry = Type.Object({
+  _id: Type.String(),
+  amount: Type.Number(),
+  date: Type.String(),
+  note: nullableString(),
+  createdAt: Type.String(),
+});
+export type DebtEntry = Static<typeof DebtEntry>;
+
+export const Debt = Type.Object({
+  _id: Type.String(),
+  type: Type.String(),
+  partyName: Type.String(),
+  amount: Type.Number(),
+  paidAmount: Type.Number(),
+  remainingAmount: Type.Number(),
+  status: Type.String(),
+  dateIncurred: nullableString(),
+  dueDate: nullableString(),
+  note: nullableString(),
+  branchId: NullableBranchRef,
+  debtEntries: Type.Array(DebtEntry),
+  history: Type.Array(DebtEntry),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+export type Debt = Static<typeof Debt>;
+
+export const DebtPage = pageOf(Debt);
+
+export const DebtListQuery = Type.Object({
+  ...pagingQuery,
+  type: Type.Optional(Type.String()),
+  status: Type.Optional(Type.String()),
+});
+export type DebtListQuery = Static<typeof DebtListQuery>;

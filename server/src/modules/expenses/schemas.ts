@@ -1,0 +1,51 @@
+import { type Static, Type } from "@sinclair/typebox";
+import { pageOf, pagingQuery } from "../shared/paging.js";
+import { NullableBranchRef, nullableString, oneOf } from "../shared/schemas.js";
+
+export const EXPENSE_CATEGORIES = [
+  "utility",
+  "operations",
+  "maintenance",
+  "welfare",
+  "salaries",
+  "marketing",
+  "equipment",
+  "other",
+] as const;
+
+const expenseFields = {
+  title: Type.String(),
+  amount: Type.Number({ exclusiveMinimum: 0 }),
+  category: oneOf(EXPENSE_CATEGORIES),
+  date: Type.String(),
+  branchId: Type.String(),
+  description: Type.Optional(nullableString()),
+};
+
+export const ExpenseBody = Type.Object(expenseFields);
+export type ExpenseBody = Static<typeof ExpenseBody>;
+
+export const ExpenseUpdateBody = Type.Partial(Type.Object(expenseFields));
+export type ExpenseUpdateBody = Static<typeof ExpenseUpdateBody>;
+
+export const Expense = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  amount: Type.Number(),
+  category: Type.String(),
+  date: Type.String(),
+  description: nullableString(),
+  branchId: NullableBranchRef,
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+export type Expense = Static<typeof Expense>;
+
+export const ExpensePage = pageOf(Expense);
+
+export const ExpenseListQuery = Type.Object({
+  ...pagingQuery,
+  category: Type.Optional(Type.String()),
+  branchId: Type.Optional(Type.String()),
+});
+export type ExpenseListQuery = Static<typeof ExpenseListQuery>;

@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Api, as, createItem, itemPayload, seedCategory, stockOf } from "../../../test/domain.js";
+import { type SeededUser, seedBusiness, seedUser } from "../../../test/fixtures.js";
+import { startTestApp, type TestApp, testDialects } from "../../../test/support.js";
+
+describe.each(testDialects)("inventory on %s", (dialect) => {
+  let t: TestApp;
+  let owner: SeededUser;
+  let api: Api;
+  let category: string;
+
+  beforeAll(async () => {
+    t = await startTestApp(dialect);
+    owner = await seedBusiness(t.app);
+    api = as(t.app, owner);
+    category = await seedCategory(t.app, owner.businessId, "Beverages");
+  });
+  afterAll(() => t.close());
+
+  it("answers the item with its category and branch expanded and prices as sent", async () => {
+    const res = await api.post(
+      "inventory",
+      itemPayload(owner.branchId, {
+        name: " Milo 400g ",
+        category,
+        size: "400g",
+        totalQuantity: 40.9,
+        itemsPerCarton: 12,
+        quantityInCarton: 3,
+        sellingPricePerCarton: 30_000.5,
+      }),
+    );
+    expect(res.statusCode).toBe(201);
+    const item = res.json();
+    expect(item).toMatchObject({
+      name: "Milo 400g",
+      category: { _id: category, name: "Beverages" },
+      branchId: { _id: owner.branchId, branchName: "Main Branch" },
+      size: "400g",
+      totalQuantity: 40,
+      itemsPerCarton: 12,
+      quantityInCarton: 3,
+      sellingPricePerCarton: 30_000.5,
+      sellingPricePerPiece: 100,
+    });
+
+    const updated = await api.patch(
+      `inventory/${item._id}`,
+      itemPayload(owner.branchId, { name: "Milo 500g" }),
+    );
+    expect(updated.json()).toMatchObject({
+      name: "Milo 500g",
+      category: null,
+      size: null,
+      itemsPerCarton: 0,
+    });
+  });
+
+  it.each([
+    ["increase", 5, 105],
+    ["decrease", 10, 90],
+    ["decrease", 130, -30],
+    ["reset", 12, 12],
+    ["increase", 2.5, 103],
+  ])("adjusts stock: %s by %d leaves %d pieces and logs it", async (adjustmentType, quantity, expected) => {
+    const item = await createItem(api, owner.branchId, { totalQuantity: 100 });
+    const res = await api.post(`inventory/${item}/adjust-stock`, {
+      adjustmentType,
+      quantity,
+      reason: "Count",
+      notes: "",
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().totalQuantity).toBe(expected);
+    const details = (await api.get(`inventory/${item}/details`)).json();
+    expect(details.stats).toEqual({ totalAdjustments: 1 });
+    expect(details.recentAdjustments[0]).toMatchObject({
+      previousQuantity: 100,
+      updatedQuantity: expected,
+      adjustmentType,
+      reason: "Count",
+      notes: "",
+    });
+  });
+
+  it("shows at most 10 recent adjustments, newest first", async () => {
+    const item = await createItem(api, owner.branchId, { totalQuantity: 0 });
+    for (let n = 1; n <= 12; n += 1) {
+      await api.post(`inventory/${item}/adjust-stock`, {
+        adjustmentType: "increase",
+        quantity: 1,
+        reason: `r${n}`,
+      });
+    }
+    const details = (await api.get(`inventory/${item}/details`)).json();
+    expect(details.stats.totalAdjustments).toBe(12);
+    expect(details.recentAdjustments.map((a: { reason: string }) => a.reason)).toEqual([
+      "r12",
+      "r11",
+      "r10",
+      "r9",
+      "r8",
+      "r7",
+      "r6",
+      "r5",
+      "r4",
+      "r3",
+    ]);
+  });
+
+  it("searches names case-insensitively, filters by values and hides deleted items", async () => {
+    const shop = await seedBusiness(t.app);
+    const shopApi = as(t.app, shop);
+    const drinks = await seedCategory(t.app, shop.businessId, "Drinks");
+    const zobo = await createItem(shopApi, shop.branchId, { name: "Zobo 50% sugar", category: drinks });
+    await createItem(shopApi, shop.branchId, { name: "Garri Ijebu" });
+    const gone = await createItem(shopApi, shop.branchId, { name: "Zobo old stock" });
+    expect((await shopApi.delete(`inventory/${gone}`)).statusCode).toBe(200);
+
+    const names = async (query: string) =>
+      (await shopApi.get(`inventory?${query}`)).json().data.map((i: { name: string }) => i.name);
+    expect(await names("page=1&limit=20&category&branchId")).toEqual(["Garri Ijebu", "Zobo 50% sugar"]);
+    expect(await names("search=ZOBO&category&branchId")).toEqual(["Zobo 50% sugar"]);
+    expect(await names("search=50%25&category&branchId")).toEqual(["Zobo 50% sugar"]);
+    expect(await names("search=_&category&branchId")).toEqual([]);
+    expect(await names(`category=${drinks}&branchId`)).toEqual(["Zobo 50% sugar"]);
+    expect((await shopApi.get(`inventory/${gone}`)).statusCode).toBe(404);
+    expect((await shopApi.get(`inventory/${zobo}/details`)).statusCode).toBe(200);
+  });
+
+  it("keeps items to their business and their writes to managing roles", async () => {
+    const item = await createItem(api, owner.branchId);
+    const stranger = await seedBusiness(t.app);
+    const strangerApi = as(t.app, stranger);
+    expect((await strangerApi.get(`inventory/${item}`)).statusCode).toBe(404);
+    expect((await strangerApi.patch(`inventory/${item}`, itemPayload(stranger.branchId))).statusCode).toBe(
+      404,
+    );
+    const foreign = await strangerApi.post("inventory", itemPayload(stranger.branchId, { category }));
+    expect(foreign.json()).toEqual({ message: "category must be a category of this business" });
+
+    const attendant = as(t.app, await seedUser(t.app, owner, "SHOP_ATTENDANT"));
+    expect((await attendant.get(`inventory/${item}`)).statusCode).toBe(200);
+    const writes = [
+      attendant.post("inventory", itemPayload(owner.branchId)),
+      attendant.patch(`inventory/${item}`, itemPayload(owner.branchId)),
+      attendant.post(`inventory/${item}/adjust-stock`, { adjustmentType: "reset", quantity: 1, reason: "x" }),
+      attendant.delete(`inventory/${item}`),
+    ];
+    expect((await Promise.all(writes)).map((res) => res.statusCode)).toEqual([403, 403, 403, 403]);
+    expect(await stockOf(api, item)).toBe(100);
+  });
+
+  it.each([
+    ["no quantity", { adjustmentType: "reset", quantity: 0, reason: "x" }, ["quantity must be > 0"]],
+    ["a blank reason", { adjustmentType: "increase", quantity: 1, reason: "  " }, "A reason is required"],
+    [
+      "an unknown type",
+      { adjustmentType: "add", quantity: 1, reason: "x" },
+      ["adjustmentType must be one of: increase, decrease, reset"],
+    ],
+  ])("refuses an adjustment with %s", async (_case, body, message) => {
+    const item = await createItem(api, owner.branchId);
+    const res = await api.post(`inventory/${item}/adjust-stock`, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message });
+  });
+});

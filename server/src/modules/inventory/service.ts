@@ -1,0 +1,303 @@
+import type { Insertable, Selectable } from "kysely";
+import type { Db } from "../../db/database.js";
+import { newId, nowIso } from "../../db/ids.js";
+import type { ItemsTable } from "../../db/schema/domain.js";
+import { badRequest, notFound } from "../../http/errors.js";
+import { requireBranch } from "../shared/branches.js";
+import { type Ctx, requireManaging } from "../shared/context.js";
+import { toKoboOrNull, toNairaOrNull } from "../shared/money.js";
+import { pageMeta, pagingOf } from "../shared/paging.js";
+import { branchRef, nameRef } from "../shared/schemas.js";
+import { containsTerm, searchText } from "../shared/search.js";
+import { filterValue, requiredText } from "../shared/text.js";
+import type {
+  Adjustment,
+  AdjustStockBody,
+  Item,
+  ItemDetails,
+  ItemListQuery,
+  ItemPayload,
+  PackageType,
+} from "./schemas.js";
+
+type ItemRow = Selectable<ItemsTable> & { category_name: string | null; branch_name: string | null };
+
+const RECENT_ADJUSTMENTS = 10;
+
+/** Pieces in one unit of a package type; a unit without a positive size counts as one piece. */
+export function piecesPerUnit(
+  item: Pick<ItemsTable, "items_per_carton" | "items_per_roll" | "items_per_box" | "items_per_pack">,
+  packageType: PackageType,
+): number {
+  const size =
+    packageType === "carton"
+      ? item.items_per_carton
+      : packageType === "roll"
+        ? item.items_per_roll
+        : packageType === "box"
+          ? item.items_per_box
+          : packageType === "pack"
+            ? item.items_per_pack
+            : 1;
+  return size !== null && size > 0 ? size : 1;
+}
+
+function itemsOf(db: Db, businessId: string) {
+  return db
+    .selectFrom("items")
+    .leftJoin("business_categories", "business_categories.id", "items.category_id")
+    .leftJoin("branches", "branches.id", "items.branch_id")
+    .where("items.business_id", "=", businessId)
+    .where("items.deleted_at", "is", null);
+}
+
+function selectItem(db: Db, businessId: string) {
+  return itemsOf(db, businessId)
+    .selectAll("items")
+    .select(["business_categories.name as category_name", "branches.branch_name as branch_name"]);
+}
+
+export function itemRecord(row: ItemRow): Item {
+  return {
+    _id: row.id,
+    name: row.name,
+    category: nameRef(row.category_id, row.category_name),
+    branchId: branchRef(row.branch_id, row.branch_name),
+    size: row.size,
+    totalQuantity: row.total_quantity,
+    minThreshold: row.min_threshold,
+    quantityInCarton: row.quantity_in_carton,
+    quantityInPack: row.quantity_in_pack,
+    quantityInRoll: row.quantity_in_roll,
+    quantityInBox: row.quantity_in_box,
+    quantityInPiece: row.quantity_in_piece,
+    itemsPerCarton: row.items_per_carton,
+    itemsPerPack: row.items_per_pack,
+    itemsPerRoll: row.items_per_roll,
+    itemsPerBox: row.items_per_box,
+    buyingPricePerCarton: toNairaOrNull(row.buying_price_per_carton),
+    buyingPricePerPack: toNairaOrNull(row.buying_price_per_pack),
+    buyingPricePerRoll: toNairaOrNull(row.buying_price_per_roll),
+    buyingPricePerBox: toNairaOrNull(row.buying_price_per_box),
+    buyingPricePerPiece: toNairaOrNull(row.buying_price_per_piece),
+    sellingPricePerCarton: toNairaOrNull(row.selling_price_per_carton),
+    sellingPricePerPack: toNairaOrNull(row.selling_price_per_pack),
+    sellingPricePerRoll: toNairaOrNull(row.selling_price_per_roll),
+    sellingPricePerBox: toNairaOrNull(row.selling_price_per_box),
+    sellingPricePerPiece: toNairaOrNull(row.selling_price_per_piece),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export async function listItems(ctx: Ctx, query: ItemListQuery) {
+  const paging = pagingOf(query);
+  const category = filterValue(query.category);
+  const branch = filterValue(query.branchId);
+  let matching = itemsOf(ctx.db, ctx.businessId);
+  if (category) matching = matching.where("items.category_id", "=", category);
+  if (branch) matching = matching.where("items.branch_id", "=", branch);
+  const term = paging.search;
+  if (term)
+    matching = matching.where((eb) => containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term));
+
+  const [counted, rows] = await Promise.all([
+    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+    matching
+      .selectAll("items")
+      .select(["business_categories.name as category_name", "branches.branch_name as branch_name"])
+      .orderBy("items.created_at", "desc")
+      .orderBy("items.id", "desc")
+      .limit(paging.limit)
+      .offset(paging.offset)
+      .execute(),
+  ]);
+  return { data: rows.map(itemRecord), meta: pageMeta(Number(counted.total), paging) };
+}
+
+async function findItemRow(db: Db, businessId: string, id: string): Promise<ItemRow> {
+  const row = await selectItem(db, businessId).where("items.id", "=", id).executeTakeFirst();
+  if (!row) throw notFound("Item");
+  return row;
+}
+
+export async function getItem(ctx: Ctx, id: string): Promise<Item> {
+  return itemRecord(await findItemRow(ctx.db, ctx.businessId, id));
+}
+
+export async function getItemDetails(ctx: Ctx, id: string): Promise<ItemDetails> {
+  const item = await getItem(ctx, id);
+  const [counted, adjustments] = await Promise.all([
+    ctx.db
+      .selectFrom("stock_adjustments")
+      .where("item_id", "=", id)
+      .select((eb) => eb.fn.countAll<number>().as("total"))
+      .executeTakeFirstOrThrow(),
+    ctx.db
+      .selectFrom("stock_adjustments")
+      .leftJoin("users", "users.id", "stock_adjustments.created_by")
+      .where("stock_adjustments.item_id", "=", id)
+      .selectAll("stock_adjustments")
+      .select("users.name as user_name")
+      .orderBy("stock_adjustments.created_at", "desc")
+      .orderBy("stock_adjustments.id", "desc")
+      .limit(RECENT_ADJUSTMENTS)
+      .execute(),
+  ]);
+  const recentAdjustments: Adjustment[] = adjustments.map((row) => ({
+    _id: row.id,
+    adjustmentType: row.adjustment_type,
+    quantity: row.quantity,
+    previousQuantity: row.previous_quantity,
+    updatedQuantity: row.updated_quantity,
+    reason: row.reason,
+    notes: row.notes,
+    updatedBy: { _id: row.created_by, name: row.user_name ?? "" },
+    createdAt: row.created_at,
+  }));
+  return { ...item, stats: { totalAdjustments: Number(counted.total) }, recentAdjustments };
+}
+
+/** The stored columns for a payload, after checking its branch and category belong to the business. */
+async function columnsOf(
+  ctx: Ctx,
+  payload: ItemPayload,
+): Promise<Omit<Insertable<ItemsTable>, "id" | "business_id" | "created_by" | "created_at">> {
+  const name = requiredText(payload.name, "Item name is required");
+  if (!payload.branchId) throw badRequest("Select a branch");
+  await requireBranch(ctx.db, ctx.businessId, payload.branchId);
+  const categoryId = payload.category || null;
+  if (categoryId) {
+    const category = await ctx.db
+      .selectFrom("business_categories")
+      .select("id")
+      .where("id", "=", categoryId)
+      .where("business_id", "=", ctx.businessId)
+      .executeTakeFirst();
+    if (!category) throw badRequest("category must be a category of this business");
+  }
+  return {
+    branch_id: payload.branchId,
+    category_id: categoryId,
+    name,
+    search_text: searchText(name),
+    size: payload.size?.trim() || null,
+    total_quantity: Math.trunc(payload.totalQuantity ?? 0),
+    min_threshold: Math.trunc(payload.minThreshold ?? 5),
+    quantity_in_carton: payload.quantityInCarton ?? null,
+    quantity_in_roll: payload.quantityInRoll ?? null,
+    quantity_in_box: payload.quantityInBox ?? null,
+    quantity_in_pack: payload.quantityInPack ?? null,
+    quantity_in_piece: payload.quantityInPiece ?? null,
+    items_per_carton: payload.itemsPerCarton ?? null,
+    items_per_roll: payload.itemsPerRoll ?? null,
+    items_per_box: payload.itemsPerBox ?? null,
+    items_per_pack: payload.itemsPerPack ?? null,
+    buying_price_per_carton: toKoboOrNull(payload.buyingPricePerCarton),
+    buying_price_per_roll: toKoboOrNull(payload.buyingPricePerRoll),
+    buying_price_per_box: toKoboOrNull(payload.buyingPricePerBox),
+    buying_price_per_pack: toKoboOrNull(payload.buyingPricePerPack),
+    buying_price_per_piece: toKoboOrNull(payload.buyingPricePerPiece),
+    selling_price_per_carton: toKoboOrNull(payload.sellingPricePerCarton),
+    selling_price_per_roll: toKoboOrNull(payload.sellingPricePerRoll),
+    selling_price_per_box: toKoboOrNull(payload.sellingPricePerBox),
+    selling_price_per_pack: toKoboOrNull(payload.sellingPricePerPack),
+    selling_price_per_piece: toKoboOrNull(payload.sellingPricePerPiece),
+    updated_by: ctx.userId,
+    updated_at: nowIso(),
+    deleted_at: null,
+  };
+}
+
+export async function createItem(ctx: Ctx, payload: ItemPayload): Promise<Item> {
+  requireManaging(ctx);
+  const columns = await columnsOf(ctx, payload);
+  const id = newId();
+  await ctx.db
+    .insertInto("items")
+    .values({
+      ...columns,
+      id,
+      business_id: ctx.businessId,
+      created_by: ctx.userId,
+      created_at: columns.updated_at,
+    })
+    .execute();
+  return getItem(ctx, id);
+}
+
+export async function updateItem(ctx: Ctx, id: string, payload: ItemPayload): Promise<Item> {
+  requireManaging(ctx);
+  const columns = await columnsOf(ctx, payload);
+  const result = await ctx.db
+    .updateTable("items")
+    .set(columns)
+    .where("id", "=", id)
+    .where("business_id", "=", ctx.businessId)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
+  if (result.numUpdatedRows === 0n) throw notFound("Item");
+  return getItem(ctx, id);
+}
+
+export async function deleteItem(ctx: Ctx, id: string): Promise<void> {
+  requireManaging(ctx);
+  const now = nowIso();
+  const result = await ctx.db
+    .updateTable("items")
+    .set({ deleted_at: now, updated_at: now, updated_by: ctx.userId })
+    .where("id", "=", id)
+    .where("business_id", "=", ctx.businessId)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
+  if (result.numUpdatedRows === 0n) throw notFound("Item");
+}
+
+/** Applies and logs one adjustment. Quantities are whole pieces: a fraction is rounded. */
+export async function adjustStock(ctx: Ctx, id: string, body: AdjustStockBody): Promise<Item> {
+  requireManaging(ctx);
+  const reason = requiredText(body.reason, "A reason is required");
+  const quantity = Math.round(body.quantity);
+  await ctx.db.transaction().execute(async (trx) => {
+    let current = trx
+      .selectFrom("items")
+      .select("total_quantity")
+      .where("id", "=", id)
+      .where("business_id", "=", ctx.businessId)
+      .where("deleted_at", "is", null);
+    // SQLite runs one transaction at a time on its single connection; PostgreSQL needs the row lock.
+    if (ctx.dialect === "postgres") current = current.forUpdate();
+    const row = await current.executeTakeFirst();
+    if (!row) throw notFound("Item");
+    const previous = row.total_quantity;
+    const updated =
+      body.adjustmentType === "increase"
+        ? previous + quantity
+        : body.adjustmentType === "decrease"
+          ? previous - quantity
+          : quantity;
+    const now = nowIso();
+    await trx
+      .updateTable("items")
+      .set({ total_quantity: updated, updated_at: now, updated_by: ctx.userId })
+      .where("id", "=", id)
+      .execute();
+    await trx
+      .insertInto("stock_adjustments")
+      .values({
+        id: newId(),
+        business_id: ctx.businessId,
+        item_id: id,
+        adjustment_type: body.adjustmentType,
+        quantity,
+        previous_quantity: previous,
+        updated_quantity: updated,
+        reason,
+        notes: body.notes?.trim() ?? "",
+        created_by: ctx.userId,
+        created_at: now,
+      })
+      .execute();
+  });
+  return getItem(ctx, id);
+}

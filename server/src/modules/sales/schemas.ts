@@ -1,0 +1,74 @@
+import { type Static, Type } from "@sinclair/typebox";
+import { PACKAGE_TYPES } from "../inventory/schemas.js";
+import { PageMeta, pagingQuery } from "../shared/paging.js";
+import { NullableBranchRef, NullableNameRef, nullableString, oneOf } from "../shared/schemas.js";
+
+export const PAYMENT_METHODS = ["cash", "bank"] as const;
+
+export const SaleLineInput = Type.Object({
+  itemId: Type.String({ minLength: 1 }),
+  quantity: Type.Number({ exclusiveMinimum: 0 }),
+  packageType: Type.Optional(oneOf(PACKAGE_TYPES)),
+  sellingPrice: Type.Number({ minimum: 0 }),
+  discount: Type.Optional(Type.Number({ minimum: 0 })),
+});
+export type SaleLineInput = Static<typeof SaleLineInput>;
+
+/** What checkout posts to create a sale, and what an edit sends to replace it. */
+export const SaleBody = Type.Object({
+  items: Type.Array(SaleLineInput),
+  paymentMethod: oneOf(PAYMENT_METHODS),
+  branchId: Type.Optional(nullableString()),
+  customerName: Type.Optional(nullableString()),
+  customerPhone: Type.Optional(nullableString()),
+  customerEmail: Type.Optional(nullableString()),
+  globalDiscount: Type.Optional(Type.Number({ minimum: 0 })),
+  customerType: Type.Optional(nullableString()),
+});
+export type SaleBody = Static<typeof SaleBody>;
+
+export const SaleLine = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  quantity: Type.Number(),
+  packageType: Type.String(),
+  sellingPrice: Type.Number(),
+  discount: Type.Number(),
+  category: nullableString(),
+  itemId: Type.String(),
+});
+export type SaleLine = Static<typeof SaleLine>;
+
+export const Sale = Type.Object({
+  _id: Type.String(),
+  invoiceNo: Type.String(),
+  items: Type.Array(SaleLine),
+  totalAmount: Type.Number(),
+  totalDiscount: Type.Number(),
+  globalDiscount: Type.Number(),
+  paymentMethod: Type.String(),
+  customerName: nullableString(),
+  customerPhone: nullableString(),
+  customerEmail: nullableString(),
+  customerType: Type.String(),
+  branchId: NullableBranchRef,
+  cashierId: NullableNameRef,
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+export type Sale = Static<typeof Sale>;
+
+export const SalesPage = Type.Object({
+  data: Type.Array(Sale),
+  meta: PageMeta,
+  todayRevenue: Type.Number(),
+  todayTransactions: Type.Integer(),
+});
+
+export const SalesListQuery = Type.Object({
+  ...pagingQuery,
+  branchId: Type.Optional(Type.String()),
+  paymentMethod: Type.Optional(Type.String()),
+  category: Type.Optional(Type.String()),
+});
+export type SalesListQuery = Static<typeof SalesListQuery>;

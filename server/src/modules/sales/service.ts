@@ -1,0 +1,507 @@
+import type { Db } from "../../db/database.js";
+import { newId, nowIso } from "../../db/ids.js";
+import { badRequest, notFound } from "../../http/errors.js";
+import type { PackageType } from "../inventory/schemas.js";
+import { piecesPerUnit } from "../inventory/service.js";
+import { type Ctx, requireManaging } from "../shared/context.js";
+import { toKobo, toNaira } from "../shared/money.js";
+import { pageMeta, pagingOf } from "../shared/paging.js";
+import { branchRef, nameRef } from "../shared/schemas.js";
+import { containsTerm, searchText } from "../shared/search.js";
+import { filterValue } from "../shared/text.js";
+import { businessTimeZone, dayBounds } from "../shared/today.js";
+import type { Sale, SaleBody, SaleLine, SalesListQuery } from "./schemas.js";
+
+/** One line as it will be stored: names and categories taken from the item when sold. */
+interface PricedLine {
+  id: string;
+  itemId: string;
+  name: string;
+  categoryId: string | null;
+  category: string | null;
+  packageType: PackageType;
+  quantity: number;
+  sellingPrice: number;
+  discount: number;
+  stockPieces: number;
+}
+
+interface PricedSale {
+  lines: PricedLine[];
+  totalAmount: number;
+  totalDiscount: number;
+  globalDiscount: number;
+}
+
+/** Pieces per item id: positive takes stock out, negative puts it back. */
+type StockChange = Map<string, number>;
+
+function invoiceNo(number: number): string {
+  return `INV-${String(number).padStart(6, "0")}`;
+}
+
+/** Prices the sent lines (kobo) and works out their stock in pieces from the business's own items. */
+async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale> {
+  if (body.items.length === 0) throw badRequest("A sale needs at least one item");
+  const ids = [...new Set(body.items.map((line) => line.itemId))];
+  const items = await trx
+    .selectFrom("items")
+    .leftJoin("business_categories", "business_categories.id", "items.category_id")
+    .select([
+      "items.id",
+      "items.name",
+      "items.category_id",
+      "business_categories.name as category_name",
+      "items.items_per_carton",
+      "items.items_per_roll",
+      "items.items_per_box",
+      "items.items_per_pack",
+    ])
+    .where("items.business_id", "=", ctx.businessId)
+    .where("items.id", "in", ids)
+    .execute();
+  const byId = new Map(items.map((item) => [item.id, item]));
+
+  let gross = 0;
+  let totalDiscount = 0;
+  const lines = body.items.map((line): PricedLine => {
+    const item = byId.get(line.itemId);
+    if (!item) throw badRequest(`Item ${line.itemId} is not in this business's inventory`);
+    const packageType = line.packageType ?? "piece";
+    const sellingPrice = toKobo(line.sellingPrice);
+    const discount = toKobo(line.discount ?? 0);
+    gross += Math.round(sellingPrice * line.quantity) - discount;
+    totalDiscount += discount;
+    return {
+      id: newId(),
+      itemId: item.id,
+      name: item.name,
+      categoryId: item.category_id,
+      category: item.category_name,
+      packageType,
+      quantity: line.quantity,
+      sellingPrice,
+      discount,
+      stockPieces: Math.round(line.quantity * piecesPerUnit(item, packageType)),
+    };
+  });
+  const globalDiscount = toKobo(body.globalDiscount ?? 0);
+  return { lines, totalAmount: Math.max(0, gross - globalDiscount), totalDiscount, globalDiscount };
+}
+
+function addStock(
+  change: StockChange,
+  lines: ReadonlyArray<{ itemId: string; stockPieces: number }>,
+  sign: 1 | -1,
+) {
+  for (const line of lines) {
+    change.set(line.itemId, (change.get(line.itemId) ?? 0) + sign * line.stockPieces);
+  }
+}
+
+/** One atomic UPDATE for all items of the change, relative to the stock as it is when it runs. */
+async function applyStockChange(trx: Db, ctx: Ctx, change: StockChange, now: string): Promise<void> {
+  const [first, ...rest] = [...change].filter(([, pieces]) => pieces !== 0);
+  if (!first) return;
+  await trx
+    .updateTable("items")
+    .set((eb) => {
+      const pieces = (amount: number) => eb.cast<number>(eb.val(amount), "bigint");
+      let byItem = eb.case("id").when(first[0]).then(pieces(first[1]));
+      for (const [id, amount] of rest) byItem = byItem.when(id).then(pieces(amount));
+      return { total_quantity: eb("total_quantity", "-", byItem.else(pieces(0)).end()), updated_at: now };
+    })
+    .where("business_id", "=", ctx.businessId)
+    .where("id", "in", [first[0], ...rest.map(([id]) => id)])
+    .execute();
+}
+
+/**
+ * On PostgreSQL, writers of one business's sales queue on its invoice counter row before touching
+ * any stock, so two sales never lock items in opposite orders. SQLite runs one transaction at a time.
+ */
+async function nextInvoiceNumber(trx: Db, businessId: string): Promise<number> {
+  const row = await trx
+    .insertInto("invoice_counters")
+    .values({ business_id: businessId, last_number: 1 })
+    .onConflict((oc) =>
+      oc
+        .column("business_id")
+        .doUpdateSet((eb) => ({ last_number: eb("invoice_counters.last_number", "+", 1) })),
+    )
+    .returning("last_number")
+    .executeTakeFirstOrThrow();
+  return Number(row.last_number);
+}
+
+async function lockSalesOfBusiness(trx: Db, ctx: Ctx): Promise<void> {
+  if (ctx.dialect !== "postgres") return;
+  await trx
+    .selectFrom("invoice_counters")
+    .select("business_id")
+    .where("business_id", "=", ctx.businessId)
+    .forUpdate()
+    .execute();
+}
+
+/** The sale's branch: the sent one when it is the business's, else the fallback (caller's or current). */
+async function saleBranch(
+  trx: Db,
+  ctx: Ctx,
+  sent: string | null | undefined,
+  fallback: string | null,
+): Promise<{ id: string; branchName: string } | null> {
+  const candidates = [sent, fallback].filter((id): id is string => Boolean(id));
+  if (candidates.length === 0) return null;
+  const rows = await trx
+    .selectFrom("branches")
+    .select(["id", "branch_name"])
+    .where("business_id", "=", ctx.businessId)
+    .where("id", "in", candidates)
+    .execute();
+  const chosen = rows.find((row) => row.id === sent) ?? rows.find((row) => row.id === fallback);
+  return chosen ? { id: chosen.id, branchName: chosen.branch_name } : null;
+}
+
+function lineRecord(line: PricedLine): SaleLine {
+  return {
+    _id: line.id,
+    name: line.name,
+    quantity: line.quantity,
+    packageType: line.packageType,
+    sellingPrice: toNaira(line.sellingPrice),
+    discount: toNaira(line.discount),
+    category: line.category,
+    itemId: line.itemId,
+  };
+}
+
+function lineRows(saleId: string, ctx: Ctx, lines: PricedLine[]) {
+  return lines.map((line, position) => ({
+    id: line.id,
+    sale_id: saleId,
+    business_id: ctx.businessId,
+    position,
+    item_id: line.itemId,
+    name: line.name,
+    category_id: line.categoryId,
+    category: line.category,
+    package_type: line.packageType,
+    quantity: line.quantity,
+    selling_price: line.sellingPrice,
+    discount: line.discount,
+    stock_pieces: line.stockPieces,
+  }));
+}
+
+function customerFields(body: SaleBody) {
+  return {
+    payment_method: body.paymentMethod,
+    customer_name: body.customerName?.trim() || null,
+    customer_phone: body.customerPhone?.trim() || null,
+    customer_email: body.customerEmail?.trim() || null,
+    customer_type: body.customerType || "NORMAL",
+  };
+}
+
+export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const number = await nextInvoiceNumber(trx, ctx.businessId);
+    const priced = await priceLines(trx, ctx, body);
+    const [branch, cashier] = await Promise.all([
+      saleBranch(trx, ctx, body.branchId, ctx.branchId),
+      trx.selectFrom("users").select("name").where("id", "=", ctx.userId).executeTakeFirst(),
+    ]);
+    const now = nowIso();
+    const id = newId();
+    const invoice = invoiceNo(number);
+    const customer = customerFields(body);
+    await trx
+      .insertInto("sales")
+      .values({
+        id,
+        business_id: ctx.businessId,
+        branch_id: branch?.id ?? null,
+        cashier_id: ctx.userId,
+        invoice_number: number,
+        invoice_no: invoice,
+        ...customer,
+        total_amount: priced.totalAmount,
+        total_discount: priced.totalDiscount,
+        global_discount: priced.globalDiscount,
+        search_text: searchText(invoice, customer.customer_name, ...priced.lines.map((line) => line.name)),
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await trx
+      .insertInto("sale_items")
+      .values(lineRows(id, ctx, priced.lines))
+      .execute();
+    const change: StockChange = new Map();
+    addStock(change, priced.lines, 1);
+    await applyStockChange(trx, ctx, change, now);
+    return {
+      _id: id,
+      invoiceNo: invoice,
+      items: priced.lines.map(lineRecord),
+      totalAmount: toNaira(priced.totalAmount),
+      totalDiscount: toNaira(priced.totalDiscount),
+      globalDiscount: toNaira(priced.globalDiscount),
+      paymentMethod: customer.payment_method,
+      customerName: customer.customer_name,
+      customerPhone: customer.customer_phone,
+      customerEmail: customer.customer_email,
+      customerType: customer.customer_type,
+      branchId: branch ? { _id: branch.id, branchName: branch.branchName } : null,
+      cashierId: { _id: ctx.userId, name: cashier?.name ?? "" },
+      createdAt: now,
+      updatedAt: now,
+    };
+  });
+}
+
+function salesOf(db: Db, businessId: string) {
+  return db
+    .selectFrom("sales")
+    .leftJoin("branches", "branches.id", "sales.branch_id")
+    .leftJoin("users", "users.id", "sales.cashier_id")
+    .where("sales.business_id", "=", businessId);
+}
+
+/** Full records of the given sale rows, their lines read in one query. */
+async function saleRecords(
+  db: Db,
+  rows: ReadonlyArray<{
+    id: string;
+    invoice_no: string;
+    total_amount: number;
+    total_discount: number;
+    global_discount: number;
+    payment_method: string;
+    customer_name: string | null;
+    customer_phone: string | null;
+    customer_email: string | null;
+    customer_type: string;
+    branch_id: string | null;
+    branch_name: string | null;
+    cashier_id: string;
+    cashier_name: string | null;
+    created_at: string;
+    updated_at: string;
+  }>,
+): Promise<Sale[]> {
+  if (rows.length === 0) return [];
+  const lines = await db
+    .selectFrom("sale_items")
+    .selectAll()
+    .where(
+      "sale_id",
+      "in",
+      rows.map((row) => row.id),
+    )
+    .orderBy("sale_id")
+    .orderBy("position")
+    .execute();
+  const linesBySale = new Map<string, SaleLine[]>();
+  for (const line of lines) {
+    const list = linesBySale.get(line.sale_id) ?? [];
+    list.push({
+      _id: line.id,
+      name: line.name,
+      quantity: line.quantity,
+      packageType: line.package_type,
+      sellingPrice: toNaira(line.selling_price),
+      discount: toNaira(line.discount),
+      category: line.category,
+      itemId: line.item_id,
+    });
+    linesBySale.set(line.sale_id, list);
+  }
+  return rows.map((row) => ({
+    _id: row.id,
+    invoiceNo: row.invoice_no,
+    items: linesBySale.get(row.id) ?? [],
+    totalAmount: toNaira(row.total_amount),
+    totalDiscount: toNaira(row.total_discount),
+    globalDiscount: toNaira(row.global_discount),
+    paymentMethod: row.payment_method,
+    customerName: row.customer_name,
+    customerPhone: row.customer_phone,
+    customerEmail: row.customer_email,
+    customerType: row.customer_type,
+    branchId: branchRef(row.branch_id, row.branch_name),
+    cashierId: nameRef(row.cashier_id, row.cashier_name),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  }));
+}
+
+const SALE_COLUMNS = [
+  "sales.id",
+  "sales.invoice_no",
+  "sales.total_amount",
+  "sales.total_discount",
+  "sales.global_discount",
+  "sales.payment_method",
+  "sales.customer_name",
+  "sales.customer_phone",
+  "sales.customer_email",
+  "sales.customer_type",
+  "sales.branch_id",
+  "branches.branch_name as branch_name",
+  "sales.cashier_id",
+  "users.name as cashier_name",
+  "sales.created_at",
+  "sales.updated_at",
+] as const;
+
+async function findSale(db: Db, businessId: string, id: string): Promise<Sale> {
+  const row = await salesOf(db, businessId)
+    .select(SALE_COLUMNS)
+    .where("sales.id", "=", id)
+    .executeTakeFirst();
+  if (!row) throw notFound("Sale");
+  const [sale] = await saleRecords(db, [row]);
+  if (!sale) throw notFound("Sale");
+  return sale;
+}
+
+export function getSale(ctx: Ctx, id: string): Promise<Sale> {
+  return findSale(ctx.db, ctx.businessId, id);
+}
+
+/** Revenue (naira) and count of the sales made today in the business's time zone. */
+export async function todayFigures(ctx: Ctx, branchId: string | undefined, now = new Date()) {
+  const { start, end } = dayBounds(await businessTimeZone(ctx.db, ctx.businessId), now);
+  let today = ctx.db
+    .selectFrom("sales")
+    .where("business_id", "=", ctx.businessId)
+    .where("created_at", ">=", start)
+    .where("created_at", "<", end);
+  if (branchId) today = today.where("branch_id", "=", branchId);
+  const row = await today
+    .select((eb) => [
+      eb.fn.sum<number | string | null>("total_amount").as("revenue"),
+      eb.fn.countAll<number>().as("count"),
+    ])
+    .executeTakeFirstOrThrow();
+  return { revenue: toNaira(Number(row.revenue ?? 0)), count: Number(row.count) };
+}
+
+export async function listSales(ctx: Ctx, query: SalesListQuery) {
+  const paging = pagingOf(query);
+  const branch = filterValue(query.branchId);
+  const paymentMethod = filterValue(query.paymentMethod)?.toLowerCase();
+  const category = filterValue(query.category);
+  let matching = salesOf(ctx.db, ctx.businessId);
+  if (branch) matching = matching.where("sales.branch_id", "=", branch);
+  if (paymentMethod) matching = matching.where("sales.payment_method", "=", paymentMethod);
+  if (category) {
+    matching = matching.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom("sale_items")
+          .select("sale_items.id")
+          .whereRef("sale_items.sale_id", "=", "sales.id")
+          .where((line) =>
+            line.or([
+              line("sale_items.category_id", "=", category),
+              line("sale_items.category", "=", category),
+            ]),
+          ),
+      ),
+    );
+  }
+  const term = paging.search;
+  if (term)
+    matching = matching.where((eb) => containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term));
+
+  const [counted, rows, today] = await Promise.all([
+    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+    matching
+      .select(SALE_COLUMNS)
+      .orderBy("sales.created_at", "desc")
+      .orderBy("sales.id", "desc")
+      .limit(paging.limit)
+      .offset(paging.offset)
+      .execute(),
+    todayFigures(ctx, branch),
+  ]);
+  return {
+    data: await saleRecords(ctx.db, rows),
+    meta: pageMeta(Number(counted.total), paging),
+    todayRevenue: today.revenue,
+    todayTransactions: today.count,
+  };
+}
+
+async function existingLines(trx: Db, ctx: Ctx, id: string) {
+  const sale = await trx
+    .selectFrom("sales")
+    .select(["id", "branch_id", "invoice_no"])
+    .where("id", "=", id)
+    .where("business_id", "=", ctx.businessId)
+    .executeTakeFirst();
+  if (!sale) throw notFound("Sale");
+  const lines = await trx
+    .selectFrom("sale_items")
+    .select(["item_id as itemId", "stock_pieces as stockPieces"])
+    .where("sale_id", "=", id)
+    .execute();
+  return { sale, lines };
+}
+
+/** Replaces the sale's lines and details: the old lines' stock goes back, the new lines' comes out. */
+export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<Sale> {
+  requireManaging(ctx);
+  return ctx.db.transaction().execute(async (trx) => {
+    await lockSalesOfBusiness(trx, ctx);
+    const { sale, lines: oldLines } = await existingLines(trx, ctx, id);
+    const priced = await priceLines(trx, ctx, body);
+    const branch = await saleBranch(trx, ctx, body.branchId, sale.branch_id);
+    const now = nowIso();
+    const customer = customerFields(body);
+    await trx
+      .updateTable("sales")
+      .set({
+        branch_id: branch?.id ?? null,
+        ...customer,
+        total_amount: priced.totalAmount,
+        total_discount: priced.totalDiscount,
+        global_discount: priced.globalDiscount,
+        search_text: searchText(
+          sale.invoice_no,
+          customer.customer_name,
+          ...priced.lines.map((line) => line.name),
+        ),
+        updated_at: now,
+      })
+      .where("id", "=", id)
+      .execute();
+    await trx.deleteFrom("sale_items").where("sale_id", "=", id).execute();
+    await trx
+      .insertInto("sale_items")
+      .values(lineRows(id, ctx, priced.lines))
+      .execute();
+    const change: StockChange = new Map();
+    addStock(change, oldLines, -1);
+    addStock(change, priced.lines, 1);
+    await applyStockChange(trx, ctx, change, now);
+    return findSale(trx, ctx.businessId, id);
+  });
+}
+
+/** Deletes the sale and puts its stock back. */
+export async function deleteSale(ctx: Ctx, id: string): Promise<void> {
+  requireManaging(ctx);
+  await ctx.db.transaction().execute(async (trx) => {
+    await lockSalesOfBusiness(trx, ctx);
+    const { lines } = await existingLines(trx, ctx, id);
+    const change: StockChange = new Map();
+    addStock(change, lines, -1);
+    await applyStockChange(trx, ctx, change, nowIso());
+    await trx.deleteFrom("sale_items").where("sale_id", "=", id).execute();
+    await trx.deleteFrom("sales").where("id", "=", id).execute();
+  });
+}
