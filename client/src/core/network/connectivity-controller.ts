@@ -1,8 +1,13 @@
 import type { AuthState } from "../../features/auth/domain/auth-state";
 import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
 import { warmInventoryCache } from "../../features/inventory/data/warm-inventory-cache";
-import { type ConnectionKind, createReachability, isOnline } from "../platform/reachability";
-import { objectProvider } from "../providers";
+import {
+  type ConnectionKind,
+  createReachability,
+  isOnline,
+  type Reachability,
+} from "../platform/reachability";
+import { objectProvider, type Provider, type Ref } from "../providers";
 import { branchesProvider, businessCategoriesProvider } from "../providers/reference-data";
 import { offlineSyncServiceProvider } from "../storage/offline-sync-service";
 import { apiClientProvider } from "./api-providers";
@@ -89,31 +94,47 @@ export class ConnectivityController {
   }
 }
 
-/** The one controller; the root application reads it at start so that it lives for the whole run. */
-export const connectivityControllerProvider = objectProvider("connectivityControllerProvider", (ref) => {
-  const reachability = createReachability();
-  const sync = () => ref.read(offlineSyncServiceProvider);
+/** What the controller reads from the container: a provider `Ref`, or the container itself. */
+export interface ConnectivityContext {
+  read: Ref["read"];
+  listen<V>(provider: Provider<V>, listener: (previous: V, next: V) => void): (() => void) | undefined | void;
+}
+
+/** The controller over the session, the API client, the replay and the caches of `context`. */
+export function createConnectivityController(
+  context: ConnectivityContext,
+  reachability: Reachability,
+): ConnectivityController {
+  const sync = () => context.read(offlineSyncServiceProvider);
   const signedIn = (session: AuthState) => session.status === "authenticated";
-  const controller = new ConnectivityController({
+  return new ConnectivityController({
     subscribeReachability: (onReport) => reachability.listen(onReport),
     checkReachability: () => reachability.check(),
-    isSignedIn: () => signedIn(ref.read(authControllerProvider)),
+    isSignedIn: () => signedIn(context.read(authControllerProvider)),
     subscribeSession(onChange) {
-      ref.listen(authControllerProvider, (previous, next) => onChange(signedIn(previous), signedIn(next)));
-      return () => undefined; // the container ends the subscription with this value
+      const unsubscribe = context.listen(authControllerProvider, (previous, next) =>
+        onChange(signedIn(previous), signedIn(next)),
+      );
+      // A provider's Ref ends the subscription itself when the controller is discarded.
+      return unsubscribe ?? (() => undefined);
     },
-    refreshTokens: () => ref.read(apiClientProvider).refreshTokensProactively(),
+    refreshTokens: () => context.read(apiClientProvider).refreshTokensProactively(),
     flushPendingSales: () => sync().flushPendingSales(),
     flushPendingMutations: () => sync().flushPendingMutations(),
-    warmInventoryCache: () => warmInventoryCache(ref),
+    warmInventoryCache: () => warmInventoryCache(context),
     async warmReferenceData() {
       // Reading starts each load; a provider that holds a value already is not asked again, and
       // failures stay with the providers (their screens show them).
-      ref.read(branchesProvider);
-      ref.read(businessCategoriesProvider);
+      context.read(branchesProvider);
+      context.read(businessCategoriesProvider);
     },
     reportError: (error) => console.error("Replaying queued work failed", error),
   });
+}
+
+/** The one controller; the root application reads it at start so that it lives for the whole run. */
+export const connectivityControllerProvider = objectProvider("connectivityControllerProvider", (ref) => {
+  const controller = createConnectivityController(ref, createReachability());
   ref.onDispose(() => controller.dispose());
   return controller;
 });
