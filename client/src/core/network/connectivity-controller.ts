@@ -97,7 +97,8 @@ export class ConnectivityController {
 /** What the controller reads from the container: a provider `Ref`, or the container itself. */
 export interface ConnectivityContext {
   read: Ref["read"];
-  listen<V>(provider: Provider<V>, listener: (previous: V, next: V) => void): (() => void) | undefined | void;
+  /** The container gives the unsubscribe function; a `Ref` ends the subscription itself. */
+  listen<V>(provider: Provider<V>, listener: (previous: V, next: V) => void): unknown;
 }
 
 /** The controller over the session, the API client, the replay and the caches of `context`. */
@@ -115,8 +116,7 @@ export function createConnectivityController(
       const unsubscribe = context.listen(authControllerProvider, (previous, next) =>
         onChange(signedIn(previous), signedIn(next)),
       );
-      // A provider's Ref ends the subscription itself when the controller is discarded.
-      return unsubscribe ?? (() => undefined);
+      return typeof unsubscribe === "function" ? () => void unsubscribe() : () => undefined;
     },
     refreshTokens: () => context.read(apiClientProvider).refreshTokensProactively(),
     flushPendingSales: () => sync().flushPendingSales(),

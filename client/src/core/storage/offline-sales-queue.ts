@@ -1,11 +1,11 @@
 import type { Box } from "../platform/boxes";
 import { objectProvider } from "../providers";
 import { DateTime } from "../utils/date-time";
-import type { JsonMap } from "../utils/json";
+import { isJsonMap, type JsonMap } from "../utils/json";
 import { freshLocalId } from "./local-id";
 import { OfflineBoxes } from "./offline-boxes";
 import { PendingSale } from "./pending-sale";
-import { ownerEntries, type RecordOwner, sameBusiness, sameUser } from "./record-owner";
+import { ownerEntries, type RecordOwner, readOwner, sameBusiness, sameUser } from "./record-owner";
 import { signedInOwnerProvider } from "./signed-in-owner";
 
 export interface QueuedSaleInput {
@@ -62,9 +62,13 @@ export class OfflineSalesQueue {
     return this.#read((record) => sameUser(record, owner));
   }
 
-  /** How many sales the signed-in user has waiting to be sent. */
+  /** How many sales the signed-in user has waiting to be sent; reads only the owner keys of each entry. */
   count(): number {
-    return this.getToSend().length;
+    const owner = this.signedInOwner();
+    let count = 0;
+    for (const value of this.box.values())
+      if (isJsonMap(value) && sameUser(readOwner(value), owner)) count += 1;
+    return count;
   }
 
   /** Removes a sale once the backend has accepted it. */

@@ -28,14 +28,13 @@ export function SyncStatusBanner({ offline, feature, noun }: SyncStatusBannerPro
   const colour = offline ? OFFLINE_COLOUR : PENDING_COLOUR;
   const Icon = offline ? WifiOff : CloudUpload;
   return (
-    <div
-      role="status"
+    <output
       className="relative flex w-full items-center gap-2 px-4 py-2 text-xs font-semibold"
       style={{ color: colour }}
     >
       <span aria-hidden="true" className="absolute inset-0 opacity-10" style={{ background: colour }} />
       <Icon aria-hidden="true" size={14} className="relative shrink-0" />
       <span className="relative">{text}</span>
-    </div>
+    </output>
   );
 }
