@@ -68,9 +68,3 @@ export function overlayFromMutations<T>(
     },
   };
 }
-
-export const noPendingOverlay: PendingOverlay<never> = {
-  hiddenIds: new Set(),
-  createItems: [],
-  overlayUpdate: (item) => item,
-};

@@ -7,7 +7,7 @@ let lastIssued = 0;
  * before. Local ids are made of it and are keys of their box: two ids taken within one tick of a
  * coarse clock must not overwrite each other's record.
  */
-export function uniqueMicrosecondsNow(): number {
+function uniqueMicrosecondsNow(): number {
   const now = DateTime.now().microsecondsSinceEpoch;
   lastIssued = now > lastIssued ? now : lastIssued + 1;
   return lastIssued;

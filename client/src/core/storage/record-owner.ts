@@ -24,12 +24,6 @@ export function readOwner(map: JsonMap): RecordOwner | undefined {
   return userId === undefined || businessId === undefined ? undefined : { userId, businessId };
 }
 
-/** Copy of a stored map without the owner keys. */
-export function withoutOwner(map: JsonMap): JsonMap {
-  const { [userKey]: _user, [businessKey]: _business, ...rest } = map;
-  return rest;
-}
-
 export function sameUser(a: RecordOwner | undefined, b: RecordOwner | undefined): boolean {
   return a !== undefined && b !== undefined && a.userId === b.userId && a.businessId === b.businessId;
 }

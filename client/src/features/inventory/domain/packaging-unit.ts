@@ -10,15 +10,6 @@ export const packagingUnitsSmallestFirst: readonly PackagingUnit[] = [
   "carton",
 ];
 
-/** The suffix a unit gives to JSON keys ("sellingPricePerCarton"). */
-export const unitKeySuffix: Readonly<Record<PackagingUnit, string>> = {
-  piece: "Piece",
-  pack: "Pack",
-  box: "Box",
-  roll: "Roll",
-  carton: "Carton",
-};
-
 /** One unit in which an item can be sold, with the selling price of one such unit. */
 export class PackageOption {
   constructor(
