@@ -9,7 +9,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     console.warn(`\n*** Browser tests skipped. ${MISSING_BROWSER}\n`);
     return async () => {};
   }
-  const server = await startServer();
+  // Every test signs in from 127.0.0.1; the per-client sign-in limit would throttle the suite.
+  const server = await startServer({ AUTH_RATE_LIMIT_PER_MINUTE: "10000" });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = server.dataDir;
   process.env.E2E_SERVER_PID = String(server.process.pid);

@@ -1,10 +1,10 @@
 import { expect, test } from "../support/fixtures.js";
 
 test.describe("start-up", () => {
-  test("the served app boots to the splash screen", async ({ page }) => {
+  test("the served app boots through the splash screen to sign-in", async ({ page }) => {
     await page.goto("/");
     await expect(page.getByRole("img", { name: "Quorvenda POS" })).toBeVisible();
-    await expect(page.getByRole("status", { name: "Loading" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
     await expect(page).toHaveTitle("Quorvenda POS");
   });
 

@@ -38,7 +38,10 @@ export function appRoutes(session: () => AuthState): RouteObject[] {
     { path: Locations.changePassword, loader, element: <ForcePasswordChangeScreen /> },
     { path: Locations.onboarding, loader, element: <OnboardingScreen /> },
     // The shell draws all of its tabs itself; these routes only give each tab its location.
-    { element: <AppShell />, children: BRANCHES.map((path) => ({ path: `${path}/*`, loader })) },
+    {
+      element: <AppShell />,
+      children: BRANCHES.map((path) => ({ path: `${path}/*`, loader, element: null })),
+    },
     // Anything else starts the app over at the splash, where the guard takes it on.
     { path: "*", loader: () => replace(Locations.splash) },
   ];

@@ -44,10 +44,7 @@ function UserCard({ user }: { user: User | undefined }) {
     (part) => part ?? "",
   );
   return (
-    <section
-      aria-label="Signed-in user"
-      className="card flex items-center gap-3 p-4"
-    >
+    <section aria-label="Signed-in user" className="card flex items-center gap-3 p-4">
       <span className="flex size-12 shrink-0 items-center justify-center rounded-full bg-light-muted text-light-primary">
         <Store aria-hidden size={24} />
       </span>
