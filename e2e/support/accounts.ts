@@ -88,30 +88,35 @@ async function signIn(email: string, password: string) {
   return { accessToken: String(answer.accessToken), user };
 }
 
-/**
- * A business registered, its owner's password changed to STRONG_PASSWORD and onboarded on a plan,
- * all through the API: the starting point of journeys that begin signed out on a ready account.
- */
-export async function onboardedOwner(): Promise<Account & { accessToken: string; branchId: string }> {
+/** A business registered and its owner's password changed to STRONG_PASSWORD, through the API. */
+export async function ownerAwaitingOnboarding(): Promise<Account & { accessToken: string }> {
   const business = newBusiness();
   await callApi("POST", "business/register", { ...business, businessPhone: "08030000000" });
   const first = await signIn(business.ownerEmail, await temporaryPasswordFor(business.ownerEmail));
   await callApi("POST", "users/change-password", { newPassword: STRONG_PASSWORD }, first.accessToken);
-  await callApi("POST", "onboarding/step/business-type", { businessType: "POS" }, first.accessToken);
-  await callApi(
-    "POST",
-    "onboarding/complete",
-    { planId: "pos-growth", subscriptionPeriod: "monthly" },
-    first.accessToken,
-  );
-  const signedIn = await signIn(business.ownerEmail, STRONG_PASSWORD);
   return {
     email: business.ownerEmail,
     password: STRONG_PASSWORD,
     name: business.ownerName,
-    accessToken: signedIn.accessToken,
-    branchId: signedIn.user.branchId,
+    accessToken: first.accessToken,
   };
+}
+
+/**
+ * A business whose owner has set a password and is onboarded on a plan, all through the API: the
+ * starting point of journeys that begin signed out on a ready account.
+ */
+export async function onboardedOwner(): Promise<Account & { accessToken: string; branchId: string }> {
+  const owner = await ownerAwaitingOnboarding();
+  await callApi("POST", "onboarding/step/business-type", { businessType: "POS" }, owner.accessToken);
+  await callApi(
+    "POST",
+    "onboarding/complete",
+    { planId: "pos-growth", subscriptionPeriod: "monthly" },
+    owner.accessToken,
+  );
+  const signedIn = await signIn(owner.email, STRONG_PASSWORD);
+  return { ...owner, accessToken: signedIn.accessToken, branchId: signedIn.user.branchId };
 }
 
 /** A staff account of the owner's business, made through "users", with its own password set. */

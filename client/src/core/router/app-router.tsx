@@ -9,6 +9,7 @@ import { OnboardingScreen } from "../../features/onboarding/presentation/onboard
 import { objectProvider } from "../providers";
 import { AppShell } from "./app-shell";
 import { guardRedirect, Locations, MAX_REDIRECTS } from "./route-guard";
+import { RouterRefreshNotifier } from "./router-refresh-notifier";
 import { BRANCHES } from "./tab-stacks";
 
 /**
@@ -49,15 +50,11 @@ export function appRoutes(session: () => AuthState): RouteObject[] {
   return [{ HydrateFallback: () => null, children: locations }];
 }
 
-/**
- * The one router. `RouterRefreshNotifier` in effect: the guard runs again when the session status
- * changes, and only then; a change of the user record or the message alone moves nobody.
- */
+/** The one router, kept for the whole run; its guard runs again on every change of the session status. */
 export const routerProvider = objectProvider("routerProvider", (ref) => {
   const router = createBrowserRouter(appRoutes(() => ref.read(authControllerProvider)));
-  ref.listen(authControllerProvider, (previous, next) => {
-    if (previous.status !== next.status) void router.revalidate();
-  });
+  const refresh = new RouterRefreshNotifier(ref);
+  refresh.addListener(() => void router.revalidate());
   ref.onDispose(() => router.dispose());
   return router;
 });
