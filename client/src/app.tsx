@@ -1,5 +1,6 @@
 import { RouterProvider } from "react-router";
-import { useWatch } from "./core/providers";
+import { connectivityControllerProvider } from "./core/network/connectivity-controller";
+import { useRead, useWatch } from "./core/providers";
 import { routerProvider } from "./core/router/app-router";
 
 /**
@@ -8,6 +9,8 @@ import { routerProvider } from "./core/router/app-router";
  */
 export function QuorvendaApp() {
   const router = useWatch(routerProvider);
+  // Lives for the whole run: it replays queued work whenever the device comes back online.
+  useRead(connectivityControllerProvider);
   return (
     <div className="h-dvh overflow-hidden">
       <RouterProvider router={router} />

@@ -1,0 +1,76 @@
+import { Holder, holderProvider, type Ref } from "../providers";
+import { type OfflineMutationQueue, offlineMutationQueueProvider } from "./offline-mutation-queue";
+import { type OfflineSalesQueue, offlineSalesQueueProvider } from "./offline-sales-queue";
+import { isMutationFeature, type MutationFeature, mutationFeatures } from "./pending-mutation";
+import { signedInOwnerProvider } from "./signed-in-owner";
+
+export type PendingMutationCounts = Readonly<Record<MutationFeature, number>>;
+
+/**
+ * How many queued changes per feature the signed-in user has waiting, always keyed "inventory",
+ * "sales", "expenses", "debtors" in that order. Follows the queue's box and the session by itself.
+ */
+export class PendingMutationsCountController extends Holder<PendingMutationCounts> {
+  readonly #unsubscribe: () => void;
+
+  constructor(private readonly queue: OfflineMutationQueue) {
+    super(countMutations(queue));
+    this.#unsubscribe = queue.listenable(() => this.refresh());
+  }
+
+  /** Recounts at once and gives the new counts. */
+  refresh(): PendingMutationCounts {
+    const counts = countMutations(this.queue);
+    // An unchanged count keeps its value, so watchers do not draw again for nothing.
+    if (mutationFeatures.some((feature) => counts[feature] !== this.state[feature])) this.state = counts;
+    return this.state;
+  }
+
+  override dispose(): void {
+    this.#unsubscribe();
+  }
+}
+
+function countMutations(queue: OfflineMutationQueue): PendingMutationCounts {
+  const counts: Record<MutationFeature, number> = { inventory: 0, sales: 0, expenses: 0, debtors: 0 };
+  for (const mutation of queue.getToSend()) {
+    if (isMutationFeature(mutation.feature)) counts[mutation.feature] += 1;
+  }
+  return Object.freeze(counts);
+}
+
+/** How many offline sales the signed-in user has waiting. Follows the queue's box and the session by itself. */
+export class PendingSalesCountController extends Holder<number> {
+  readonly #unsubscribe: () => void;
+
+  constructor(private readonly queue: OfflineSalesQueue) {
+    super(queue.count());
+    this.#unsubscribe = queue.listenable(() => this.refresh());
+  }
+
+  refresh(): number {
+    this.state = this.queue.count();
+    return this.state;
+  }
+
+  override dispose(): void {
+    this.#unsubscribe();
+  }
+}
+
+/** Counters recount when another account signs in, since they count only what that account will send. */
+function recountOnSessionChange(ref: Ref, counter: { refresh(): unknown }): void {
+  ref.listen(signedInOwnerProvider, () => counter.refresh());
+}
+
+export const pendingMutationsCountProvider = holderProvider("pendingMutationsCountProvider", (ref) => {
+  const counter = new PendingMutationsCountController(ref.watch(offlineMutationQueueProvider));
+  recountOnSessionChange(ref, counter);
+  return counter;
+});
+
+export const pendingSalesCountProvider = holderProvider("pendingSalesCountProvider", (ref) => {
+  const counter = new PendingSalesCountController(ref.watch(offlineSalesQueueProvider));
+  recountOnSessionChange(ref, counter);
+  return counter;
+});
