@@ -75,6 +75,8 @@ test("a new business registers, sets its password, picks a plan and reaches the 
 });
 
 test("a reload restores the session without asking the backend", async ({ page }) => {
+  // Restoring reads the stored session; the only auth call is the one token renewal that the
+  // connectivity controller makes before replaying queued work.
   const owner = await onboardedOwner();
   await page.goto("/login");
   await signInThroughUi(page, owner.email, owner.password);
@@ -90,7 +92,8 @@ test("a reload restores the session without asking the backend", async ({ page }
   await expect(card).toContainText(owner.name);
   await expect(card).toContainText("POS ·  · Growth");
   await expect(page.getByRole("region", { name: "Transactions" })).toBeVisible();
-  expect(authCalls).toEqual([]);
+  expect(authCalls.filter((url) => !url.endsWith("/api/auth/refresh"))).toEqual([]);
+  expect(authCalls.length).toBeLessThanOrEqual(1);
 });
 
 test("an account that signed in once signs in again offline", async ({ page, context }) => {

@@ -1,5 +1,5 @@
-import type { HttpClient } from "../../../core/network/http-client";
 import { httpClientProvider } from "../../../core/network/api-providers";
+import type { HttpClient } from "../../../core/network/http-client";
 import { objectProvider } from "../../../core/providers";
 import { asMap, requiredText } from "../../../core/utils/json";
 import { AuthResponse } from "../domain/auth-response";
@@ -52,4 +52,7 @@ function messageOf(answer: unknown): string {
   return requiredText(asMap(answer, "the answer"), "message");
 }
 
-export const authApiProvider = objectProvider("authApiProvider", (ref) => new AuthApi(ref.watch(httpClientProvider)));
+export const authApiProvider = objectProvider(
+  "authApiProvider",
+  (ref) => new AuthApi(ref.watch(httpClientProvider)),
+);

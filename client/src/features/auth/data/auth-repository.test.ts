@@ -15,7 +15,8 @@ beforeEach(() => {
   backend.received = [];
   backend.answer = ({ path, body }) => {
     if (path === "auth/login") {
-      const ok = typeof body === "object" && body !== null && "password" in body && body.password === PASSWORD;
+      const ok =
+        typeof body === "object" && body !== null && "password" in body && body.password === PASSWORD;
       return ok
         ? { status: 200, body: { user: userJson(), accessToken: "access-1", refreshToken: "refresh-1" } }
         : { status: 401, body: { message: "Invalid email or password" } };
@@ -40,22 +41,29 @@ describe("AuthRepository.login online", () => {
     const user = await device.repositoryFor(backend.url).login("Ada@Shop.ng", PASSWORD);
     expect(user.id).toBe("u1");
     expect(backend.received[0]?.body).toEqual({ email: "Ada@Shop.ng", password: PASSWORD });
-    expect([await device.tokens.accessToken(), await device.tokens.refreshToken(), await device.tokens.userId()]).toEqual([
-      "access-1",
-      "refresh-1",
-      "u1",
-    ]);
+    expect([
+      await device.tokens.accessToken(),
+      await device.tokens.refreshToken(),
+      await device.tokens.userId(),
+    ]).toEqual(["access-1", "refresh-1", "u1"]);
     const storedUser = await device.tokens.userJson();
     expect(JSON.parse(storedUser ?? "")).toEqual(user.toJson());
     expect(device.box.keys()).toEqual(["ada@shop.ng"]);
     const record = device.box.get("ada@shop.ng");
-    expect(record).toMatchObject({ accessToken: "access-1", refreshToken: "refresh-1", userJson: storedUser });
+    expect(record).toMatchObject({
+      accessToken: "access-1",
+      refreshToken: "refresh-1",
+      userJson: storedUser,
+    });
     expect(JSON.stringify(record)).not.toContain(PASSWORD);
   });
 
   it("passes a refusal on with the backend's message and stores nothing", async () => {
     const device = await newDevice();
-    const failure = await device.repositoryFor(backend.url).login("ada@shop.ng", "wrong-pass").catch((e) => e);
+    const failure = await device
+      .repositoryFor(backend.url)
+      .login("ada@shop.ng", "wrong-pass")
+      .catch((e) => e);
     expect(failure).toEqual(new ApiException("Invalid email or password", 401));
     expect(failure.statusCode).toBe(401);
     expect(await device.tokens.accessToken()).toBeUndefined();
@@ -68,12 +76,14 @@ describe("AuthRepository.login without an answer from the backend", () => {
     const device = await deviceWithOnlineSignIn();
     const user = await device.repositoryFor(backend.unreachableUrl).login("  ADA@shop.NG ", PASSWORD);
     expect(user.email).toBe("ada@shop.ng");
-    expect([await device.tokens.accessToken(), await device.tokens.refreshToken(), await device.tokens.userId()]).toEqual([
-      "access-1",
-      "refresh-1",
-      "u1",
-    ]);
-    expect(await device.tokens.userJson()).toBe((device.box.get("ada@shop.ng") as { userJson: string }).userJson);
+    expect([
+      await device.tokens.accessToken(),
+      await device.tokens.refreshToken(),
+      await device.tokens.userId(),
+    ]).toEqual(["access-1", "refresh-1", "u1"]);
+    expect(await device.tokens.userJson()).toBe(
+      (device.box.get("ada@shop.ng") as { userJson: string }).userJson,
+    );
   });
 
   it.each([
@@ -81,7 +91,10 @@ describe("AuthRepository.login without an answer from the backend", () => {
     ["an unknown e-mail", "Someone@Else.ng", PASSWORD],
   ])("refuses %s, quoting the e-mail exactly as typed", async (_, email, password) => {
     const device = await deviceWithOnlineSignIn();
-    const failure = await device.repositoryFor(backend.unreachableUrl).login(email, password).catch((e) => e);
+    const failure = await device
+      .repositoryFor(backend.unreachableUrl)
+      .login(email, password)
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure.statusCode).toBeUndefined();
     expect(failure.message).toBe(
@@ -100,7 +113,10 @@ describe("AuthRepository.login without an answer from the backend", () => {
       refreshToken: "r",
       userJson: JSON.stringify({ _id: "u1" }),
     });
-    const failure = await device.repositoryFor(backend.unreachableUrl).login("ada@shop.ng", PASSWORD).catch((e) => e);
+    const failure = await device
+      .repositoryFor(backend.unreachableUrl)
+      .login("ada@shop.ng", PASSWORD)
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(TypeError);
   });
 });
@@ -153,10 +169,16 @@ describe("AuthRepository.logout", () => {
   it("without a network clears the stored session, keeps the offline record, then reports the failure", async () => {
     const device = await newDevice();
     await device.repositoryFor(backend.url).login("ada@shop.ng", PASSWORD);
-    const failure = await device.repositoryFor(backend.unreachableUrl).logout().catch((e) => e);
+    const failure = await device
+      .repositoryFor(backend.unreachableUrl)
+      .logout()
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure.statusCode).toBeUndefined();
-    expect([await device.tokens.accessToken(), await device.tokens.userJson()]).toEqual([undefined, undefined]);
+    expect([await device.tokens.accessToken(), await device.tokens.userJson()]).toEqual([
+      undefined,
+      undefined,
+    ]);
     expect(device.box.size).toBe(1);
   });
 });
@@ -172,7 +194,9 @@ describe("AuthApi.register", () => {
       ownerEmail: "ada@ada.ng",
     };
     expect(await api.register({ ...base, businessAddress: "", referralCode: "" })).toBe("Registered");
-    expect(await api.register({ ...base, businessAddress: "1 Broad St", referralCode: "REF" })).toBe("Registered");
+    expect(await api.register({ ...base, businessAddress: "1 Broad St", referralCode: "REF" })).toBe(
+      "Registered",
+    );
     expect(Object.keys(backend.received[0]?.body as object)).toEqual([
       "businessName",
       "businessEmail",

@@ -27,7 +27,8 @@ export class AuthRepository {
       await this.offlineCache.save(email, password, accessToken, refreshToken, userJson);
       return user;
     } catch (error) {
-      if (error instanceof ApiException && error.statusCode === undefined) return this.loginOffline(email, password);
+      if (error instanceof ApiException && error.statusCode === undefined)
+        return this.loginOffline(email, password);
       throw error;
     }
   }
@@ -74,5 +75,9 @@ export class AuthRepository {
 export const authRepositoryProvider = objectProvider(
   "authRepositoryProvider",
   (ref) =>
-    new AuthRepository(ref.watch(authApiProvider), ref.watch(tokenStorageProvider), ref.watch(offlineAuthCacheProvider)),
+    new AuthRepository(
+      ref.watch(authApiProvider),
+      ref.watch(tokenStorageProvider),
+      ref.watch(offlineAuthCacheProvider),
+    ),
 );

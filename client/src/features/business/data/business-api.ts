@@ -1,5 +1,5 @@
-import type { HttpClient } from "../../../core/network/http-client";
 import { httpClientProvider } from "../../../core/network/api-providers";
+import type { HttpClient } from "../../../core/network/http-client";
 import { asyncProvider, objectProvider } from "../../../core/providers";
 import { asMap } from "../../../core/utils/json";
 import { BusinessProfile } from "../domain/business-profile";

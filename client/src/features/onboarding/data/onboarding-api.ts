@@ -1,5 +1,5 @@
-import type { HttpClient } from "../../../core/network/http-client";
 import { httpClientProvider } from "../../../core/network/api-providers";
+import type { HttpClient } from "../../../core/network/http-client";
 import { objectProvider } from "../../../core/providers";
 import { Plan } from "../domain/plan";
 
