@@ -181,6 +181,19 @@ describe("asynchronous values", () => {
     expect(container.read(branches)).toMatchObject({ status: "data", data: 1 });
   });
 
+  it("drops a value read during render as soon as its watcher leaves, not after the grace period", async () => {
+    let fetches = 0;
+    const dashboard = droppedAsyncProvider("dashboard", async () => ++fetches);
+    container.read(dashboard);
+    const stop = container.watch(dashboard, () => {});
+    await settle();
+    stop();
+    await settle();
+    container.watch(dashboard, () => {});
+    await settle();
+    expect(fetches).toBe(2);
+  });
+
   it("keeps a dropped value whose watcher leaves and comes back at once", async () => {
     let fetches = 0;
     const dashboard = droppedAsyncProvider("dashboard", async () => ++fetches);

@@ -140,7 +140,8 @@ abstract class Element<V> {
   generation = 0;
   #cleanups: Array<() => void> = [];
   #building = false;
-  #dropCheckPending = false;
+  /** The drop check already scheduled: after a microtask, or after the unwatched grace period. */
+  #dropCheck: "soon" | "later" | undefined;
 
   constructor(
     readonly container: ProviderContainer,
@@ -205,16 +206,20 @@ abstract class Element<V> {
 
   /** For dropped providers: discards the element once nothing watches it (checked after `delayMs`). */
   dropIfUnwatched(delayMs?: number): void {
-    if (!this.provider.dropped || this.isWatched || this.#dropCheckPending) return;
-    this.#dropCheckPending = true;
+    if (!this.provider.dropped || this.isWatched) return;
+    const when = delayMs === undefined ? "soon" : "later";
+    // A pending grace period must not hold back the drop when a watcher leaves.
+    if (this.#dropCheck === "soon" || this.#dropCheck === when) return;
+    this.#dropCheck = when;
     const check = () => {
-      this.#dropCheckPending = false;
+      if (this.#dropCheck === undefined) return;
+      this.#dropCheck = undefined;
       if (this.isWatched) return;
       this.discard();
       this.container.remove(this);
     };
     // A microtask lets a watcher that leaves and comes back in one go (React's strict mode) keep it.
-    if (delayMs === undefined) queueMicrotask(check);
+    if (when === "soon") queueMicrotask(check);
     else setTimeout(check, delayMs);
   }
 
