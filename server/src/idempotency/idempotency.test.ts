@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Api, as, createItem, stockOf } from "../../test/domain.js";
 import { type SeededUser, seedBusiness, seedUser } from "../../test/fixtures.js";
 import { startTestApp, type TestApp, testDialects } from "../../test/support.js";
+import { pruneKeys, RETENTION_DAYS } from "./claims.js";
 import { canonicalJson } from "./fingerprint.js";
-import { pruneKeys, RETENTION_DAYS } from "./store.js";
 
 const sale = (itemId: string, quantity = 1) => ({
   items: [{ itemId, quantity, packageType: "piece", sellingPrice: 100, discount: 0 }],

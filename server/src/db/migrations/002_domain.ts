@@ -84,7 +84,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   ).execute();
   await db.schema.createIndex("sales_business").on("sales").columns(["business_id", "created_at"]).execute();
 
-  await owned(db.schema.createTable("sale_items"))
+  // Lines are only ever read through their sale: (sale_id, position) is their key.
+  await db.schema
+    .createTable("sale_items")
+    .addColumn("business_id", "text", (c) => c.notNull().references("businesses.id"))
     .addColumn("sale_id", "text", (c) => c.notNull().references("sales.id").onDelete("cascade"))
     .addColumn("position", "integer", (c) => c.notNull())
     .addColumn("item_id", "text", (c) => c.notNull().references("items.id"))
@@ -96,8 +99,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("selling_price", KOBO, (c) => c.notNull())
     .addColumn("discount", KOBO, (c) => c.notNull())
     .addColumn("stock_pieces", "bigint", (c) => c.notNull())
+    .addPrimaryKeyConstraint("sale_items_pk", ["sale_id", "position"])
     .execute();
-  await db.schema.createIndex("sale_items_sale").on("sale_items").columns(["sale_id", "position"]).execute();
 
   await timestamps(
     owned(db.schema.createTable("debts"))

@@ -28,7 +28,6 @@ export const SaleBody = Type.Object({
 export type SaleBody = Static<typeof SaleBody>;
 
 export const SaleLine = Type.Object({
-  _id: Type.String(),
   name: Type.String(),
   quantity: Type.Number(),
   packageType: Type.String(),
