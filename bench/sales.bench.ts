@@ -15,9 +15,11 @@ import { startTestApp } from "../server/test/support.js";
 
 const CLIENTS = 50;
 const CLIENT_THREADS = 2;
-const WARMUP = 2_000;
-const MEASURED = 20_000;
-const BASELINE = 20_000;
+/** Sales per run: PostgreSQL commits each sale to disk in turn (one business), so it gets fewer. */
+const COUNTS = {
+  sqlite: { warmup: 2_000, measured: 20_000, baseline: 20_000 },
+  postgres: { warmup: 400, measured: 4_000, baseline: 4_000 },
+};
 
 interface Load {
   sales: number;
@@ -101,6 +103,7 @@ function runClients(port: number, authorization: string, items: string[], total:
 }
 
 async function serverLoad(dialect: "sqlite" | "postgres"): Promise<Load> {
+  const { warmup, measured } = COUNTS[dialect];
   const t = await startTestApp(dialect);
   try {
     const owner = await seedBusiness(t.app);
@@ -128,14 +131,22 @@ async function serverLoad(dialect: "sqlite" | "postgres"): Promise<Load> {
     await t.app.listen({ host: "127.0.0.1", port: 0 });
     const address = t.app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;
-    await runClients(port, owner.authorization, items, WARMUP);
-    const load = await runClients(port, owner.authorization, items, MEASURED);
-    // Every sale must have taken its stock: 1 + 2×perPack + 3×perCarton pieces across the items.
-    const sold = await t.app.db
+    await runClients(port, owner.authorization, items, warmup);
+    const load = await runClients(port, owner.authorization, items, measured);
+    // Every sale is recorded once and took its stock: a piece, 2 packs of 5, 3 cartons of 10.
+    const sold = warmup + measured - load.failures;
+    const counted = await t.app.db
       .selectFrom("sales")
       .select((eb) => eb.fn.countAll<number>().as("n"))
-      .executeTakeFirst();
-    if (Number(sold?.n) !== WARMUP + MEASURED - load.failures) throw new Error(`sales recorded: ${sold?.n}`);
+      .executeTakeFirstOrThrow();
+    const stock = await t.app.db.selectFrom("items").select(["id", "total_quantity"]).execute();
+    const left = items.map((id) => stock.find((row) => row.id === id)?.total_quantity);
+    const expected = [1_000_000 - sold, 1_000_000 - 10 * sold, 1_000_000 - 30 * sold];
+    if (Number(counted.n) !== sold || left.some((value, n) => value !== expected[n])) {
+      throw new Error(
+        `${counted.n} sales recorded for ${sold} answered; stock ${left} instead of ${expected}`,
+      );
+    }
     return load;
   } finally {
     await t.close();
@@ -144,6 +155,7 @@ async function serverLoad(dialect: "sqlite" | "postgres"): Promise<Load> {
 
 /** The same writes a sale makes, through better-sqlite3 with prepared statements, one after another. */
 async function sqliteBaseline(): Promise<number> {
+  const count = COUNTS.sqlite.baseline;
   const dir = mkdtempSync(join(tmpdir(), "quorvenda-bench-"));
   try {
     const handle = openDatabase({ databaseUrl: undefined, dataDir: dir, sqliteFile: "baseline.sqlite" });
@@ -204,7 +216,7 @@ async function sqliteBaseline(): Promise<number> {
       takeStock.run(stamp);
     });
     const started = performance.now();
-    for (let n = 0; n < BASELINE; n += 1) {
+    for (let n = 0; n < count; n += 1) {
       const stamp = new Date().toISOString();
       claimKey.run(`k${n}`, stamp, stamp);
       sale(n, stamp);
@@ -212,7 +224,7 @@ async function sqliteBaseline(): Promise<number> {
     }
     const seconds = (performance.now() - started) / 1000;
     db.close();
-    return BASELINE / seconds;
+    return count / seconds;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -220,6 +232,7 @@ async function sqliteBaseline(): Promise<number> {
 
 /** The same writes through `pg`: a pool of 20 connections, 50 concurrent writers, one process. */
 async function postgresBaseline(adminUrl: string): Promise<number> {
+  const count = COUNTS.postgres.baseline;
   const name = `quorvenda_bench_${randomUUID().replaceAll("-", "").slice(0, 12)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
@@ -246,7 +259,7 @@ async function postgresBaseline(adminUrl: string): Promise<number> {
     }
     let next = 0;
     const writer = async () => {
-      for (let n = next++; n < BASELINE; n = next++) {
+      for (let n = next++; n < count; n = next++) {
         const stamp = new Date().toISOString();
         await pool.query(
           "insert into idempotency_keys (business_id, key, fingerprint, locked_at, created_at) values ('b', $1, 'f', $2, $2) on conflict do nothing",
@@ -297,7 +310,7 @@ async function postgresBaseline(adminUrl: string): Promise<number> {
     await Promise.all(Array.from({ length: CLIENTS }, writer));
     const seconds = (performance.now() - started) / 1000;
     await pool.end();
-    return BASELINE / seconds;
+    return count / seconds;
   } finally {
     await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     await admin.end();
@@ -308,17 +321,18 @@ const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
 
 async function report(label: string, dialect: "sqlite" | "postgres", baseline: () => Promise<number>) {
   const load = await serverLoad(dialect);
+  const { warmup, measured } = COUNTS[dialect];
   const rate = load.sales / load.seconds;
   const base = await baseline();
   console.log(
-    `${label}: server ${fmt(rate)} sales/s (p50 ${load.p50.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms` +
+    `${label} (${fmt(measured)} sales after ${fmt(warmup)} warm-up): server ${fmt(rate)} sales/s (p50 ${load.p50.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms` +
       `${load.failures ? `, ${load.failures} failed` : ""}) · driver baseline ${fmt(base)} sales/s · ratio ${(rate / base).toFixed(2)}`,
   );
   return { rate, p99: load.p99, failures: load.failures };
 }
 
 console.log(
-  `create sale (3 lines), ${CLIENTS} concurrent HTTP clients, ${fmt(MEASURED)} sales after ${fmt(WARMUP)} warm-up`,
+  `create sale (3 lines, with an Idempotency-Key), ${CLIENTS} concurrent HTTP clients, one business`,
 );
 const sqlite = await report("SQLite", "sqlite", sqliteBaseline);
 console.log(

@@ -3,6 +3,8 @@ import { conflict, HttpError } from "../http/errors.js";
 import { type Params, prepared } from "../modules/shared/prepared.js";
 
 export const RETENTION_DAYS = 30;
+/** A key held this long without an answer belongs to a request that died: it may be taken over. */
+export const STALE_LOCK_MS = 60_000;
 /** How long a repeat waits for the first request with its key to finish before answering 409. */
 export const WAIT_STEPS_MS = [20, 40, 80, 160, 320, 640];
 

@@ -3,7 +3,15 @@ import type { Db, DialectName } from "../db/database.js";
 import { nowIso } from "../db/ids.js";
 import type { IdempotencyKeysTable } from "../db/schema/domain.js";
 import { type Params, prepared } from "../modules/shared/prepared.js";
-import { findAnswer, type KeyClaims, replayOf, stillRunning, WAIT_STEPS_MS } from "./claims.js";
+import {
+  findAnswer,
+  type HeldKey,
+  type KeyClaims,
+  replayOf,
+  STALE_LOCK_MS,
+  stillRunning,
+  WAIT_STEPS_MS,
+} from "./claims.js";
 
 /** Promise.withResolvers, which Node 20 lacks. */
 function withResolvers(): { promise: Promise<void>; resolve: () => void } {
@@ -34,11 +42,14 @@ const totalWaitMs = WAIT_STEPS_MS.reduce((sum, step) => sum + step, 0);
  * afterwards does the work again, once. Only the answer is written.
  */
 export function processClaims(db: Db, dialect: DialectName): KeyClaims {
-  const running = new Map<string, { done: Promise<void>; finish: () => void }>();
+  const running = new Map<string, { done: Promise<void>; finish: () => void; lockedAt: string }>();
   const idOf = (businessId: string, key: string) => `${businessId}\n${key}`;
-  const finish = (businessId: string, key: string) => {
-    const id = idOf(businessId, key);
-    running.get(id)?.finish();
+  /** Ends a claim; one taken over since (its holder never finished) is left to its new holder. */
+  const finish = (held: Pick<HeldKey, "businessId" | "key" | "lockedAt">) => {
+    const id = idOf(held.businessId, held.key);
+    const entry = running.get(id);
+    if (entry?.lockedAt !== held.lockedAt) return;
+    entry.finish();
     running.delete(id);
   };
 
@@ -48,7 +59,7 @@ export function processClaims(db: Db, dialect: DialectName): KeyClaims {
       const startedWaiting = Date.now();
       for (;;) {
         const first = running.get(id);
-        if (first) {
+        if (first && Date.parse(first.lockedAt) > Date.now() - STALE_LOCK_MS) {
           const left = totalWaitMs - (Date.now() - startedWaiting);
           if (left <= 0) throw stillRunning();
           await Promise.race([first.done, sleep(left, undefined, { ref: false })]);
@@ -56,17 +67,18 @@ export function processClaims(db: Db, dialect: DialectName): KeyClaims {
         }
         // Taken before the first await, so no other request of this process can slip in.
         const { promise: done, resolve } = withResolvers();
-        running.set(id, { done, finish: resolve });
+        const held = { businessId, key, fingerprint, lockedAt: nowIso() };
+        running.set(id, { done, finish: resolve, lockedAt: held.lockedAt });
         try {
           const [row] = await findAnswer(db, dialect, { businessId, key });
           const replay = row ? replayOf(row, fingerprint) : undefined;
           if (replay) {
-            finish(businessId, key);
+            finish(held);
             return replay;
           }
-          return { kind: "held", held: { businessId, key, fingerprint, lockedAt: nowIso() } };
+          return { kind: "held", held };
         } catch (error) {
-          finish(businessId, key);
+          finish(held);
           throw error;
         }
       }
@@ -86,12 +98,12 @@ export function processClaims(db: Db, dialect: DialectName): KeyClaims {
           },
         });
       } finally {
-        finish(held.businessId, held.key);
+        finish(held);
       }
     },
 
     async release(held) {
-      finish(held.businessId, held.key);
+      finish(held);
     },
   };
 }

@@ -1,10 +1,14 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Db, DialectName } from "../db/database.js";
 import { nowIso } from "../db/ids.js";
-import { findAnswer, type KeyClaims, replayOf, stillRunning, WAIT_STEPS_MS } from "./claims.js";
-
-/** A key held this long without an answer belongs to a request that died (a crash): take it over. */
-const STALE_LOCK_MS = 60_000;
+import {
+  findAnswer,
+  type KeyClaims,
+  replayOf,
+  STALE_LOCK_MS,
+  stillRunning,
+  WAIT_STEPS_MS,
+} from "./claims.js";
 
 /**
  * Claims as rows, for PostgreSQL, where several server processes may share the database: the key

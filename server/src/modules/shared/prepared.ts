@@ -15,6 +15,8 @@ export function prepared<P, R>(build: (db: Db, params: P) => Compilable<R>) {
     let query = compiled.get(shape);
     if (!query) {
       query = build(db, standIns<P>(args, [])).compile();
+      // Shapes are few in practice (sales of 1 to a few dozen lines); the bound keeps odd ones out.
+      if (compiled.size >= MAX_SHAPES) compiled.clear();
       compiled.set(shape, query);
     }
     const parameters = query.parameters.map((value) => (value instanceof Param ? value.read(args) : value));
@@ -35,6 +37,8 @@ export type ArgsOf<P> = [P] extends [Expression<infer T>]
   : [P] extends [ReadonlyArray<infer E>]
     ? ReadonlyArray<ArgsOf<E>>
     : { readonly [K in keyof P]: ArgsOf<P[K]> };
+
+const MAX_SHAPES = 64;
 
 class Param<T> implements Expression<T> {
   constructor(private readonly path: ReadonlyArray<string | number>) {}
