@@ -244,6 +244,7 @@ async function postgresBaseline(adminUrl: string): Promise<number> {
     await migrateToLatest(handle.db);
     await handle.close();
     const pool = new pg.Pool({ connectionString: url.toString(), max: 20 });
+    pool.on("error", () => {}); // idle connections ended by the final DROP DATABASE
     const now = new Date().toISOString();
     await pool.query(
       "insert into businesses (id, name, email, phone, created_at, updated_at) values ('b', 'B', 'b@x', '0', $1, $1)",
@@ -307,10 +308,12 @@ async function postgresBaseline(adminUrl: string): Promise<number> {
       }
     };
     const started = performance.now();
-    await Promise.all(Array.from({ length: CLIENTS }, writer));
-    const seconds = (performance.now() - started) / 1000;
-    await pool.end();
-    return count / seconds;
+    try {
+      await Promise.all(Array.from({ length: CLIENTS }, writer));
+    } finally {
+      await pool.end();
+    }
+    return count / ((performance.now() - started) / 1000);
   } finally {
     await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     await admin.end();
