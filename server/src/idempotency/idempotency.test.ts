@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Api, as, createItem, stockOf } from "../../test/domain.js";
 import { type SeededUser, seedBusiness, seedUser } from "../../test/fixtures.js";
 import { startTestApp, type TestApp, testDialects } from "../../test/support.js";
-import { canonicalJson } from "./fingerprint.js";
-import { pruneKeys, RETENTION_DAYS } from "./store.js";
+import { pruneKeys, RETENTION_DAYS, STALE_LOCK_MS } from "./claims.js";
+import { canonicalJson, requestFingerprint } from "./fingerprint.js";
 
 const sale = (itemId: string, quantity = 1) => ({
   items: [{ itemId, quantity, packageType: "piece", sellingPrice: 100, discount: 0 }],
@@ -75,6 +75,26 @@ describe.each(testDialects)("idempotent writes on %s", (dialect) => {
     const answer = await other.post("sales", sale(theirs, 2), key("k-retry"));
     expect(answer.statusCode).toBe(201);
     expect(answer.headers["idempotent-replayed"]).toBeUndefined();
+  });
+
+  it("takes over a key left unanswered by a request that died", async () => {
+    const body = sale(item);
+    const lockedAt = new Date(Date.now() - 2 * STALE_LOCK_MS).toISOString();
+    await t.app.db
+      .insertInto("idempotency_keys")
+      .values({
+        business_id: owner.businessId,
+        key: "k-dead",
+        fingerprint: requestFingerprint("POST", "/api/sales", body),
+        status_code: null,
+        response_body: null,
+        locked_at: lockedAt,
+        created_at: lockedAt,
+      })
+      .execute();
+    const first = await api.post("sales", body, key("k-dead"));
+    expect(first.statusCode).toBe(201);
+    expect((await api.post("sales", body, key("k-dead"))).body).toBe(first.body);
   });
 
   it("keeps keys for the retention period and prunes older ones", async () => {

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { badRequest } from "../http/errors.js";
+import { type HeldKey, pruneKeys } from "./claims.js";
 import { requestFingerprint } from "./fingerprint.js";
-import { claimKey, type HeldKey, pruneKeys, releaseKey, storeAnswer } from "./store.js";
+import { processClaims } from "./process-claims.js";
+import { rowClaims } from "./row-claims.js";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -24,6 +26,8 @@ const PRUNE_EVERY_MS = 3_600_000;
  */
 export const idempotency = fp(
   async (app: FastifyInstance) => {
+    const claims =
+      app.dialect === "sqlite" ? processClaims(app.db, app.dialect) : rowClaims(app.db, app.dialect);
     let lastPrune = 0;
     app.decorateRequest("idempotencyKey", null);
 
@@ -36,7 +40,7 @@ export const idempotency = fp(
         throw badRequest(`Idempotency-Key must be 1 to ${MAX_KEY_LENGTH} characters long`);
       }
       const fingerprint = requestFingerprint(request.method, request.url, request.body);
-      const claim = await claimKey(app.db, request.principal.businessId, key, fingerprint);
+      const claim = await claims.claim(request.principal.businessId, key, fingerprint);
       if (claim.kind === "replay") {
         return reply
           .status(claim.statusCode)
@@ -57,9 +61,8 @@ export const idempotency = fp(
       request.idempotencyKey = null;
       try {
         const succeeded = reply.statusCode >= 200 && reply.statusCode < 300;
-        if (succeeded && typeof payload === "string")
-          await storeAnswer(app.db, held, reply.statusCode, payload);
-        else await releaseKey(app.db, held);
+        if (succeeded && typeof payload === "string") await claims.store(held, reply.statusCode, payload);
+        else await claims.release(held);
       } catch (error) {
         // The work is done and its answer must still reach the caller.
         request.log.error({ err: error }, "could not record the idempotent answer");

@@ -1,4 +1,4 @@
-import type { CreateTableBuilder, Kysely } from "kysely";
+import { type CreateTableBuilder, type Kysely, sql } from "kysely";
 
 // Inventory, sales, debts, expenses, suppliers, distributors and idempotent answers.
 // Branches, categories and users are referenced without foreign keys: the accounts side may
@@ -40,7 +40,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("created_by", "text", (c) => c.notNull())
     .addColumn("updated_by", "text", (c) => c.notNull());
   await timestamps(items).addColumn("deleted_at", "text").execute();
-  await db.schema.createIndex("items_business").on("items").columns(["business_id", "created_at"]).execute();
+  // Covers the inventory list of items in use: its order and its search, without reading the rows.
+  await db.schema
+    .createIndex("items_listing")
+    .on("items")
+    .columns(["business_id", "created_at", "id", "search_text"])
+    .where(sql.ref("deleted_at"), "is", null)
+    .execute();
 
   await owned(db.schema.createTable("stock_adjustments"))
     .addColumn("item_id", "text", (c) => c.notNull().references("items.id"))
@@ -84,7 +90,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   ).execute();
   await db.schema.createIndex("sales_business").on("sales").columns(["business_id", "created_at"]).execute();
 
-  await owned(db.schema.createTable("sale_items"))
+  // Lines are only ever read through their sale: (sale_id, position) is their key.
+  await db.schema
+    .createTable("sale_items")
+    .addColumn("business_id", "text", (c) => c.notNull().references("businesses.id"))
     .addColumn("sale_id", "text", (c) => c.notNull().references("sales.id").onDelete("cascade"))
     .addColumn("position", "integer", (c) => c.notNull())
     .addColumn("item_id", "text", (c) => c.notNull().references("items.id"))
@@ -96,8 +105,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("selling_price", KOBO, (c) => c.notNull())
     .addColumn("discount", KOBO, (c) => c.notNull())
     .addColumn("stock_pieces", "bigint", (c) => c.notNull())
+    .addPrimaryKeyConstraint("sale_items_pk", ["sale_id", "position"])
     .execute();
-  await db.schema.createIndex("sale_items_sale").on("sale_items").columns(["sale_id", "position"]).execute();
 
   await timestamps(
     owned(db.schema.createTable("debts"))

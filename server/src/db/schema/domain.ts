@@ -85,8 +85,8 @@ export interface SalesTable {
   updated_at: string;
 }
 
+/** A sale's lines, keyed by (sale_id, position): they are only ever read through their sale. */
 export interface SaleItemsTable {
-  id: string;
   sale_id: string;
   business_id: string;
   position: number;

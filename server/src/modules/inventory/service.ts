@@ -42,19 +42,18 @@ export function piecesPerUnit(
   return size !== null && size > 0 ? size : 1;
 }
 
-function itemsOf(db: Db, businessId: string) {
+/** Items with their category and branch names; callers scope them to a business. */
+function itemRows(db: Db) {
   return db
     .selectFrom("items")
     .leftJoin("business_categories", "business_categories.id", "items.category_id")
     .leftJoin("branches", "branches.id", "items.branch_id")
-    .where("items.business_id", "=", businessId)
-    .where("items.deleted_at", "is", null);
+    .selectAll("items")
+    .select(["business_categories.name as category_name", "branches.branch_name as branch_name"]);
 }
 
 function selectItem(db: Db, businessId: string) {
-  return itemsOf(db, businessId)
-    .selectAll("items")
-    .select(["business_categories.name as category_name", "branches.branch_name as branch_name"]);
+  return itemRows(db).where("items.business_id", "=", businessId).where("items.deleted_at", "is", null);
 }
 
 export function itemRecord(row: ItemRow): Item {
@@ -90,26 +89,37 @@ export function itemRecord(row: ItemRow): Item {
   };
 }
 
+/**
+ * Newest first. The matching ids come from the listing index alone (a search reads only the
+ * index's `search_text`); the rows are then fetched for those ids.
+ */
 export async function listItems(ctx: Ctx, query: ItemListQuery) {
   const paging = pagingOf(query);
   const category = filterValue(query.category);
   const branch = filterValue(query.branchId);
-  let matching = itemsOf(ctx.db, ctx.businessId);
+  let matching = ctx.db
+    .selectFrom("items")
+    .where("items.business_id", "=", ctx.businessId)
+    .where("items.deleted_at", "is", null);
   if (category) matching = matching.where("items.category_id", "=", category);
   if (branch) matching = matching.where("items.branch_id", "=", branch);
   const term = paging.search;
   if (term)
     matching = matching.where((eb) => containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term));
+  const pageIds = matching
+    .select("items.id")
+    .orderBy("items.created_at", "desc")
+    .orderBy("items.id", "desc")
+    .limit(paging.limit)
+    .offset(paging.offset);
 
   const [counted, rows] = await Promise.all([
     matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
-    matching
-      .selectAll("items")
-      .select(["business_categories.name as category_name", "branches.branch_name as branch_name"])
+    // By id alone: the page's ids are already the business's, and the id lookup stays the plan.
+    itemRows(ctx.db)
+      .where("items.id", "in", pageIds)
       .orderBy("items.created_at", "desc")
       .orderBy("items.id", "desc")
-      .limit(paging.limit)
-      .offset(paging.offset)
       .execute(),
   ]);
   return { data: rows.map(itemRecord), meta: pageMeta(Number(counted.total), paging) };

@@ -4,6 +4,8 @@ import { PageMeta, pagingQuery } from "../shared/paging.js";
 import { NullableBranchRef, NullableNameRef, nullableString, oneOf } from "../shared/schemas.js";
 
 export const PAYMENT_METHODS = ["cash", "bank"] as const;
+/** Far above any real basket; keeps one request from growing the write path without bound. */
+export const MAX_SALE_LINES = 500;
 
 export const SaleLineInput = Type.Object({
   itemId: Type.String({ minLength: 1 }),
@@ -16,7 +18,7 @@ export type SaleLineInput = Static<typeof SaleLineInput>;
 
 /** What checkout posts to create a sale, and what an edit sends to replace it. */
 export const SaleBody = Type.Object({
-  items: Type.Array(SaleLineInput),
+  items: Type.Array(SaleLineInput, { maxItems: MAX_SALE_LINES }),
   paymentMethod: oneOf(PAYMENT_METHODS),
   branchId: Type.Optional(nullableString()),
   customerName: Type.Optional(nullableString()),
@@ -28,7 +30,6 @@ export const SaleBody = Type.Object({
 export type SaleBody = Static<typeof SaleBody>;
 
 export const SaleLine = Type.Object({
-  _id: Type.String(),
   name: Type.String(),
   quantity: Type.Number(),
   packageType: Type.String(),

@@ -3,6 +3,7 @@ import { newId, nowIso } from "../../db/ids.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
+import { findBranch } from "../shared/branches.js";
 import { type Ctx, requireManaging } from "../shared/context.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { pageMeta, pagingOf } from "../shared/paging.js";
@@ -10,11 +11,18 @@ import { branchRef, nameRef } from "../shared/schemas.js";
 import { containsTerm, searchText } from "../shared/search.js";
 import { filterValue } from "../shared/text.js";
 import { businessTimeZone, dayBounds } from "../shared/today.js";
+import {
+  cashierAndBranch,
+  changeStock,
+  insertLines,
+  insertSale,
+  itemsForSale,
+  nextInvoiceNumber,
+} from "./queries.js";
 import type { Sale, SaleBody, SaleLine, SalesListQuery } from "./schemas.js";
 
 /** One line as it will be stored: names and categories taken from the item when sold. */
 interface PricedLine {
-  id: string;
   itemId: string;
   name: string;
   categoryId: string | null;
@@ -44,22 +52,7 @@ function invoiceNo(number: number): string {
 async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale> {
   if (body.items.length === 0) throw badRequest("A sale needs at least one item");
   const ids = [...new Set(body.items.map((line) => line.itemId))];
-  const items = await trx
-    .selectFrom("items")
-    .leftJoin("business_categories", "business_categories.id", "items.category_id")
-    .select([
-      "items.id",
-      "items.name",
-      "items.category_id",
-      "business_categories.name as category_name",
-      "items.items_per_carton",
-      "items.items_per_roll",
-      "items.items_per_box",
-      "items.items_per_pack",
-    ])
-    .where("items.business_id", "=", ctx.businessId)
-    .where("items.id", "in", ids)
-    .execute();
+  const items = await itemsForSale(trx, ctx.dialect, { businessId: ctx.businessId, ids });
   const byId = new Map(items.map((item) => [item.id, item]));
 
   let gross = 0;
@@ -73,7 +66,6 @@ async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale
     gross += Math.round(sellingPrice * line.quantity) - discount;
     totalDiscount += discount;
     return {
-      id: newId(),
       itemId: item.id,
       name: item.name,
       categoryId: item.category_id,
@@ -99,38 +91,20 @@ function addStock(
   }
 }
 
-/** One atomic UPDATE for all items of the change, relative to the stock as it is when it runs. */
 async function applyStockChange(trx: Db, ctx: Ctx, change: StockChange, now: string): Promise<void> {
-  const [first, ...rest] = [...change].filter(([, pieces]) => pieces !== 0);
-  if (!first) return;
-  await trx
-    .updateTable("items")
-    .set((eb) => {
-      const pieces = (amount: number) => eb.cast<number>(eb.val(amount), "bigint");
-      let byItem = eb.case("id").when(first[0]).then(pieces(first[1]));
-      for (const [id, amount] of rest) byItem = byItem.when(id).then(pieces(amount));
-      return { total_quantity: eb("total_quantity", "-", byItem.else(pieces(0)).end()), updated_at: now };
-    })
-    .where("business_id", "=", ctx.businessId)
-    .where("id", "in", [first[0], ...rest.map(([id]) => id)])
-    .execute();
+  const changes = [...change]
+    .filter(([, pieces]) => pieces !== 0)
+    .map(([itemId, pieces]) => ({ itemId, pieces }));
+  if (changes.length > 0) await changeStock(trx, ctx.dialect, { businessId: ctx.businessId, now, changes });
 }
 
 /**
  * On PostgreSQL, writers of one business's sales queue on its invoice counter row before touching
  * any stock, so two sales never lock items in opposite orders. SQLite runs one transaction at a time.
  */
-async function nextInvoiceNumber(trx: Db, businessId: string): Promise<number> {
-  const row = await trx
-    .insertInto("invoice_counters")
-    .values({ business_id: businessId, last_number: 1 })
-    .onConflict((oc) =>
-      oc
-        .column("business_id")
-        .doUpdateSet((eb) => ({ last_number: eb("invoice_counters.last_number", "+", 1) })),
-    )
-    .returning("last_number")
-    .executeTakeFirstOrThrow();
+async function takeInvoiceNumber(trx: Db, ctx: Ctx): Promise<number> {
+  const [row] = await nextInvoiceNumber(trx, ctx.dialect, { businessId: ctx.businessId });
+  if (!row) throw new Error("the invoice counter gave no number");
   return Number(row.last_number);
 }
 
@@ -151,21 +125,27 @@ async function saleBranch(
   sent: string | null | undefined,
   fallback: string | null,
 ): Promise<{ id: string; branchName: string } | null> {
-  const candidates = [sent, fallback].filter((id): id is string => Boolean(id));
-  if (candidates.length === 0) return null;
-  const rows = await trx
-    .selectFrom("branches")
-    .select(["id", "branch_name"])
-    .where("business_id", "=", ctx.businessId)
-    .where("id", "in", candidates)
-    .execute();
-  const chosen = rows.find((row) => row.id === sent) ?? rows.find((row) => row.id === fallback);
-  return chosen ? { id: chosen.id, branchName: chosen.branch_name } : null;
+  return (
+    (await findBranch(trx, ctx.businessId, sent)) ?? (await findBranch(trx, ctx.businessId, fallback)) ?? null
+  );
+}
+
+/** The cashier's name and the sale's branch in one lookup; the fallback branch only when needed. */
+async function cashierAndSaleBranch(trx: Db, ctx: Ctx, sent: string | null | undefined) {
+  const [row] = await cashierAndBranch(trx, ctx.dialect, {
+    userId: ctx.userId,
+    businessId: ctx.businessId,
+    branchId: sent || ctx.branchId || "",
+  });
+  const branch =
+    row?.branch_id && row.branch_name !== null
+      ? { id: row.branch_id, branchName: row.branch_name }
+      : await saleBranch(trx, ctx, sent, ctx.branchId);
+  return { cashierName: row?.name ?? "", branch };
 }
 
 function lineRecord(line: PricedLine): SaleLine {
   return {
-    _id: line.id,
     name: line.name,
     quantity: line.quantity,
     packageType: line.packageType,
@@ -178,7 +158,6 @@ function lineRecord(line: PricedLine): SaleLine {
 
 function lineRows(saleId: string, ctx: Ctx, lines: PricedLine[]) {
   return lines.map((line, position) => ({
-    id: line.id,
     sale_id: saleId,
     business_id: ctx.businessId,
     position,
@@ -206,19 +185,15 @@ function customerFields(body: SaleBody) {
 
 export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
   return ctx.db.transaction().execute(async (trx) => {
-    const number = await nextInvoiceNumber(trx, ctx.businessId);
+    const number = await takeInvoiceNumber(trx, ctx);
     const priced = await priceLines(trx, ctx, body);
-    const [branch, cashier] = await Promise.all([
-      saleBranch(trx, ctx, body.branchId, ctx.branchId),
-      trx.selectFrom("users").select("name").where("id", "=", ctx.userId).executeTakeFirst(),
-    ]);
+    const { cashierName, branch } = await cashierAndSaleBranch(trx, ctx, body.branchId);
     const now = nowIso();
     const id = newId();
     const invoice = invoiceNo(number);
     const customer = customerFields(body);
-    await trx
-      .insertInto("sales")
-      .values({
+    await insertSale(trx, ctx.dialect, {
+      sale: {
         id,
         business_id: ctx.businessId,
         branch_id: branch?.id ?? null,
@@ -232,12 +207,9 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
         search_text: searchText(invoice, customer.customer_name, ...priced.lines.map((line) => line.name)),
         created_at: now,
         updated_at: now,
-      })
-      .execute();
-    await trx
-      .insertInto("sale_items")
-      .values(lineRows(id, ctx, priced.lines))
-      .execute();
+      },
+    });
+    await insertLines(trx, ctx.dialect, { lines: lineRows(id, ctx, priced.lines) });
     const change: StockChange = new Map();
     addStock(change, priced.lines, 1);
     await applyStockChange(trx, ctx, change, now);
@@ -254,7 +226,7 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
       customerEmail: customer.customer_email,
       customerType: customer.customer_type,
       branchId: branch ? { _id: branch.id, branchName: branch.branchName } : null,
-      cashierId: { _id: ctx.userId, name: cashier?.name ?? "" },
+      cashierId: { _id: ctx.userId, name: cashierName },
       createdAt: now,
       updatedAt: now,
     };
@@ -307,7 +279,6 @@ async function saleRecords(
   for (const line of lines) {
     const list = linesBySale.get(line.sale_id) ?? [];
     list.push({
-      _id: line.id,
       name: line.name,
       quantity: line.quantity,
       packageType: line.package_type,
@@ -402,7 +373,7 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
       eb.exists(
         eb
           .selectFrom("sale_items")
-          .select("sale_items.id")
+          .select("sale_items.sale_id")
           .whereRef("sale_items.sale_id", "=", "sales.id")
           .where((line) =>
             line.or([
@@ -480,10 +451,7 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
       .where("id", "=", id)
       .execute();
     await trx.deleteFrom("sale_items").where("sale_id", "=", id).execute();
-    await trx
-      .insertInto("sale_items")
-      .values(lineRows(id, ctx, priced.lines))
-      .execute();
+    await insertLines(trx, ctx.dialect, { lines: lineRows(id, ctx, priced.lines) });
     const change: StockChange = new Map();
     addStock(change, oldLines, -1);
     addStock(change, priced.lines, 1);

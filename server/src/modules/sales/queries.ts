@@ -1,0 +1,80 @@
+import type { Insertable } from "kysely";
+import type { SaleItemsTable, SalesTable } from "../../db/schema/domain.js";
+import { type Params, prepared } from "../shared/prepared.js";
+
+// The queries of the sale write path, prepared once per shape: a sale is the busiest write there is.
+
+export const nextInvoiceNumber = prepared((db, p: Params<{ businessId: string }>) =>
+  db
+    .insertInto("invoice_counters")
+    .values({ business_id: p.businessId, last_number: 1 })
+    .onConflict((oc) =>
+      oc
+        .column("business_id")
+        .doUpdateSet((eb) => ({ last_number: eb("invoice_counters.last_number", "+", 1) })),
+    )
+    .returning("last_number"),
+);
+
+/** The business's items among the ids, deleted ones included: a sale made offline is a fact. */
+export const itemsForSale = prepared((db, p: Params<{ businessId: string; ids: string[] }>) =>
+  db
+    .selectFrom("items")
+    .leftJoin("business_categories", "business_categories.id", "items.category_id")
+    .select([
+      "items.id",
+      "items.name",
+      "items.category_id",
+      "business_categories.name as category_name",
+      "items.items_per_carton",
+      "items.items_per_roll",
+      "items.items_per_box",
+      "items.items_per_pack",
+    ])
+    .where("items.business_id", "=", p.businessId)
+    .where("items.id", "in", p.ids),
+);
+
+/** The cashier's name, and the branch when it is the business's. */
+export const cashierAndBranch = prepared(
+  (db, p: Params<{ userId: string; businessId: string; branchId: string }>) =>
+    db
+      .selectFrom("users")
+      .leftJoin("branches", (join) =>
+        join.on("branches.id", "=", p.branchId).on("branches.business_id", "=", p.businessId),
+      )
+      .select(["users.name", "branches.id as branch_id", "branches.branch_name"])
+      .where("users.id", "=", p.userId),
+);
+
+export const insertSale = prepared((db, p: Params<{ sale: Insertable<SalesTable> }>) =>
+  db.insertInto("sales").values(p.sale),
+);
+
+export const insertLines = prepared((db, p: Params<{ lines: Insertable<SaleItemsTable>[] }>) =>
+  db.insertInto("sale_items").values(p.lines),
+);
+
+/**
+ * One atomic UPDATE for all items of a change, relative to the stock as it is when it runs:
+ * positive pieces come out, negative go back.
+ */
+export const changeStock = prepared(
+  (db, p: Params<{ businessId: string; now: string; changes: Array<{ itemId: string; pieces: number }> }>) =>
+    db
+      .updateTable("items")
+      .set((eb) => {
+        const [first, ...rest] = p.changes;
+        if (!first) throw new Error("a stock change needs at least one item");
+        let pieces = eb.case("id").when(first.itemId).then(eb.cast<number>(first.pieces, "bigint"));
+        for (const change of rest)
+          pieces = pieces.when(change.itemId).then(eb.cast<number>(change.pieces, "bigint"));
+        return { total_quantity: eb("total_quantity", "-", pieces.else(eb.lit(0)).end()), updated_at: p.now };
+      })
+      .where("business_id", "=", p.businessId)
+      .where(
+        "id",
+        "in",
+        p.changes.map((change) => change.itemId),
+      ),
+);
