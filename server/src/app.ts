@@ -139,6 +139,9 @@ async function serveBuiltApp(app: App, clientDist: string): Promise<void> {
       root: clientDist,
       wildcard: true,
       index: ["index.html"],
+      // The build writes .br and .gz beside each text asset.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(res, path) {
         const immutable = path.includes(`${join(clientDist, "assets")}`);
         res.setHeader("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
