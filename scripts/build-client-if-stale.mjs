@@ -7,7 +7,15 @@ import { fileURLToPath } from "node:url";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const client = join(root, "client");
 const builtMarker = join(client, "dist", "index.html");
-const sources = ["src", "public", "index.html", "vite.config.ts", "vite-precompress.ts", "package.json", "tsconfig.json"];
+const sources = [
+  "src",
+  "public",
+  "index.html",
+  "vite.config.ts",
+  "vite-precompress.ts",
+  "package.json",
+  "tsconfig.json",
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

@@ -142,6 +142,7 @@ async function serveBuiltApp(app: App, clientDist: string): Promise<void> {
       // The build writes .br and .gz beside each text asset.
       preCompressed: true,
       cacheControl: false,
+      dotfiles: "ignore",
       setHeaders(res, path) {
         const immutable = path.includes(`${join(clientDist, "assets")}`);
         res.setHeader("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
@@ -149,7 +150,7 @@ async function serveBuiltApp(app: App, clientDist: string): Promise<void> {
     });
     // The packaged environment file is a dotfile, which static serving skips on purpose.
     app.get("/.env", { schema: { hide: true } }, (_request, reply) =>
-      reply.header("Cache-Control", "no-cache").type("text/plain").sendFile(".env"),
+      reply.header("Cache-Control", "no-cache").type("text/plain").sendFile(".env", { dotfiles: "allow" }),
     );
   }
   app.setNotFoundHandler((request, reply) => {

@@ -22,7 +22,10 @@ export interface TestApp {
 }
 
 /** A fresh service on an empty database: a temporary SQLite file, or a new PostgreSQL database. */
-export async function startTestApp(dialect: "sqlite" | "postgres" = "sqlite"): Promise<TestApp> {
+export async function startTestApp(
+  dialect: "sqlite" | "postgres" = "sqlite",
+  options: { clientDist?: string } = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "quorvenda-test-"));
   let databaseUrl: string | undefined;
   let dropDatabase = async () => {};
@@ -47,7 +50,7 @@ export async function startTestApp(dialect: "sqlite" | "postgres" = "sqlite"): P
   const config = {
     ...loadConfig({ DATA_DIR: dataDir, JWT_SECRET: "test-secret-that-is-long-enough-0123456789" }),
     databaseUrl,
-    clientDist: join(dataDir, "no-client"),
+    clientDist: options.clientDist ?? join(dataDir, "no-client"),
     rateLimitPerMinute: 1000,
   };
   const database = openDatabase({ databaseUrl, dataDir });
