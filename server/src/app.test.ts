@@ -36,4 +36,23 @@ describe.each(testDialects)("service frame on %s", (dialect) => {
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().message).toBe("string");
   });
+
+  it("refuses body values of the wrong JSON type but reads query values from text", async () => {
+    const wrongType = await t.app.inject({
+      method: "POST",
+      url: "/api/auth/login",
+      payload: { email: "owner@example.com", password: 12345678 },
+    });
+    expect(wrongType.statusCode).toBe(400);
+    expect(wrongType.json()).toEqual({ message: ["password must be string"] });
+
+    const owner = await seedBusiness(t.app);
+    const paged = await t.app.inject({
+      method: "GET",
+      url: "/api/branches?page=1&limit=5",
+      headers: { authorization: owner.authorization },
+    });
+    expect(paged.statusCode).toBe(200);
+    expect(paged.json().meta).toMatchObject({ page: 1, limit: 5 });
+  });
 });

@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import cors from "@fastify/cors";
@@ -7,6 +8,8 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Ajv } from "ajv";
+import addFormats from "ajv-formats";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from "fastify";
 import { authenticate } from "./auth/authenticate.js";
 import { loadSigningSecret } from "./auth/secret.js";
@@ -52,7 +55,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logger: options.logger ?? { level: config.logLevel },
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allErrors: true, coerceTypes: "array", removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await migrateToLatest(database.db);
@@ -75,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   );
 
   installErrorHandling(app);
+  app.setValidatorCompiler(schemaValidators());
   acceptEmptyJsonBodies(app);
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -114,6 +117,28 @@ export async function buildApp(options: AppOptions): Promise<App> {
   return app;
 }
 
+/**
+ * JSON bodies must carry the right types ("12" is not a number); query strings, path parameters
+ * and headers are text by nature, so their values are converted to the types their schemas name.
+ */
+function schemaValidators() {
+  const make = (coerceTypes: false | "array") => {
+    const ajv = new Ajv({
+      allErrors: true,
+      coerceTypes,
+      useDefaults: true,
+      removeAdditional: false,
+      strict: false,
+    });
+    addFormats(ajv);
+    return ajv;
+  };
+  const forBodies = make(false);
+  const forText = make("array");
+  return ({ schema, httpPart }: { schema: object; httpPart?: string }) =>
+    (httpPart === "body" ? forBodies : forText).compile(schema);
+}
+
 /** A hop count trusts that many proxies in front of the service. */
 function proxyTrust(
   trust: Config["trustProxy"],
@@ -148,10 +173,12 @@ async function serveBuiltApp(app: App, clientDist: string): Promise<void> {
         res.setHeader("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
       },
     });
-    // The packaged environment file is a dotfile, which static serving skips on purpose.
-    app.get("/.env", { schema: { hide: true } }, (_request, reply) =>
-      reply.header("Cache-Control", "no-cache").type("text/plain").sendFile(".env", { dotfiles: "allow" }),
-    );
+    // The packaged environment file is the one dotfile meant for the public.
+    app.get("/.env", { schema: { hide: true } }, async (_request, reply) => {
+      const content = await readFile(join(clientDist, ".env"), "utf8").catch(() => undefined);
+      if (content === undefined) return reply.status(404).send({ message: "No route for GET /.env" });
+      return reply.header("Cache-Control", "no-cache").type("text/plain; charset=utf-8").send(content);
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";

@@ -49,7 +49,13 @@ describe("serving the built app", () => {
   });
 
   it("serves the packaged environment file but no other dotfile or missing asset", async () => {
-    const env = await t.app.inject({ method: "GET", url: "/.env" });
+    const env = await t.app.inject({
+      method: "GET",
+      url: "/.env",
+      headers: { "accept-encoding": "br, gzip" },
+    });
+    expect(env.statusCode).toBe(200);
+    expect(env.headers["content-type"]).toBe("text/plain; charset=utf-8");
     expect(env.body).toBe("API_BASE_URL=/api/\n");
     for (const url of ["/.hidden.txt", "/assets/missing.js"]) {
       const res = await t.app.inject({ method: "GET", url });
