@@ -55,4 +55,14 @@ describe.each(testDialects)("service frame on %s", (dialect) => {
     expect(paged.statusCode).toBe(200);
     expect(paged.json().meta).toMatchObject({ page: 1, limit: 5 });
   });
+
+  it("describes the API in OpenAPI at /api/docs", async () => {
+    const res = await t.app.inject({ method: "GET", url: "/api/docs" });
+    expect(res.statusCode).toBe(200);
+    const doc = res.json();
+    expect(doc.openapi).toMatch(/^3\./);
+    expect(Object.keys(doc.paths)).toEqual(
+      expect.arrayContaining(["/api/auth/login", "/api/sales", "/api/inventory"]),
+    );
+  });
 });
