@@ -323,13 +323,17 @@ async function postgresBaseline(adminUrl: string): Promise<number> {
 const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
 
 async function report(label: string, dialect: "sqlite" | "postgres", baseline: () => Promise<number>) {
+  // The baseline runs before and after the server, and the ratio uses their mean: on a shared
+  // machine the load of the moment otherwise falls on one side of the ratio only.
+  const before = await baseline();
   const load = await serverLoad(dialect);
+  const after = await baseline();
   const { warmup, measured } = COUNTS[dialect];
   const rate = load.sales / load.seconds;
-  const base = await baseline();
+  const base = (before + after) / 2;
   console.log(
     `${label} (${fmt(measured)} sales after ${fmt(warmup)} warm-up): server ${fmt(rate)} sales/s (p50 ${load.p50.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms` +
-      `${load.failures ? `, ${load.failures} failed` : ""}) · driver baseline ${fmt(base)} sales/s · ratio ${(rate / base).toFixed(2)}`,
+      `${load.failures ? `, ${load.failures} failed` : ""}) · driver baseline ${fmt(base)} sales/s (${fmt(before)} before, ${fmt(after)} after) · ratio ${(rate / base).toFixed(2)}`,
   );
   return { rate, p99: load.p99, failures: load.failures };
 }

@@ -20,6 +20,7 @@ describe.each(testDialects)("service frame on %s", (dialect) => {
     const res = await t.app.inject({ method: "GET", url: "/api/nowhere" });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: "No route for GET /api/nowhere" });
+    expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
   });
 
   it.each([

@@ -3,7 +3,6 @@ import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
@@ -18,6 +17,7 @@ import type { Config } from "./config.js";
 import type { DatabaseHandle, Db, DialectName } from "./db/database.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { installErrorHandling } from "./http/error-handler.js";
+import { securityHeaders } from "./http/security-headers.js";
 import { idempotency } from "./idempotency/plugin.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
 import { apiModules } from "./modules/index.js";
@@ -79,7 +79,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   installErrorHandling(app);
   app.setValidatorCompiler(schemaValidators());
   acceptEmptyJsonBodies(app);
-  await app.register(helmet, {
+  await app.register(securityHeaders, {
     contentSecurityPolicy: {
       useDefaults: true,
       directives: {

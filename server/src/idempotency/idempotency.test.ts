@@ -1,9 +1,14 @@
+import { tmpdir } from "node:os";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Api, as, createItem, stockOf } from "../../test/domain.js";
 import { type SeededUser, seedBusiness, seedUser } from "../../test/fixtures.js";
 import { startTestApp, type TestApp, testDialects } from "../../test/support.js";
+import { openDatabase } from "../db/database.js";
+import { migrateToLatest } from "../db/migrate.js";
 import { pruneKeys, RETENTION_DAYS, STALE_LOCK_MS } from "./claims.js";
 import { canonicalJson, requestFingerprint } from "./fingerprint.js";
+import { processClaims } from "./process-claims.js";
 
 const sale = (itemId: string, quantity = 1) => ({
   items: [{ itemId, quantity, packageType: "piece", sellingPrice: 100, discount: 0 }],
@@ -124,5 +129,32 @@ describe.each(testDialects)("idempotent writes on %s", (dialect) => {
       .where("key", "in", ["k-old", "k-kept"])
       .execute();
     expect(left.map((row) => row.key)).toEqual(["k-kept"]);
+  });
+});
+
+describe("answers kept by the SQLite claims", () => {
+  it("writes answers that arrive together, and fails each of them when their write fails", async () => {
+    const { db, close } = openDatabase({ databaseUrl: undefined, dataDir: tmpdir(), sqliteFile: ":memory:" });
+    try {
+      await migrateToLatest(db);
+      const claims = processClaims(db, "sqlite");
+      const hold = async (key: string) => {
+        const claim = await claims.claim("b", key, "f");
+        if (claim.kind !== "held") throw new Error(`${key} was not held`);
+        return claim.held;
+      };
+      const [a, b] = await Promise.all([hold("a"), hold("b")]);
+      await sql`alter table idempotency_keys rename to moved_keys`.execute(db);
+      const failed = await Promise.allSettled([claims.store(a, 201, '"a"'), claims.store(b, 201, '"b"')]);
+      expect(failed.map((result) => result.status)).toEqual(["rejected", "rejected"]);
+      await sql`alter table moved_keys rename to idempotency_keys`.execute(db);
+
+      const again = await Promise.all([hold("a"), hold("b")]);
+      await Promise.all(again.map((held) => claims.store(held, 201, `"${held.key}"`)));
+      expect(await claims.claim("b", "a", "f")).toEqual({ kind: "replay", statusCode: 201, body: '"a"' });
+      expect(await claims.claim("b", "b", "f")).toEqual({ kind: "replay", statusCode: 201, body: '"b"' });
+    } finally {
+      await close();
+    }
   });
 });

@@ -33,6 +33,46 @@ const insertAnswer = prepared((db, p: Params<{ row: IdempotencyKeysTable }>) =>
     ),
 );
 
+/**
+ * Writes answers together: every answer that arrives while a write waits for the database joins it,
+ * so a busy server commits once for many answers instead of once for each. A promise settles when its
+ * answer is committed, exactly as a write of its own would.
+ */
+function answerWriter(db: Db, dialect: DialectName): (row: IdempotencyKeysTable) => Promise<void> {
+  interface Waiting {
+    row: IdempotencyKeysTable;
+    resolve: () => void;
+    reject: (error: unknown) => void;
+  }
+  let waiting: Waiting[] = [];
+  let scheduled = false;
+  const takeWaiting = () => {
+    const batch = waiting;
+    waiting = [];
+    scheduled = false;
+    return batch;
+  };
+  const writeWaiting = async () => {
+    const taken: { batch?: Waiting[] } = {};
+    try {
+      await db.transaction().execute(async (trx) => {
+        taken.batch = takeWaiting();
+        for (const { row } of taken.batch) await insertAnswer(trx, dialect, { row });
+      });
+      for (const answer of taken.batch ?? []) answer.resolve();
+    } catch (error) {
+      for (const answer of taken.batch ?? takeWaiting()) answer.reject(error);
+    }
+  };
+  return (row) =>
+    new Promise<void>((resolve, reject) => {
+      waiting.push({ row, resolve, reject });
+      if (scheduled) return;
+      scheduled = true;
+      setImmediate(writeWaiting);
+    });
+}
+
 const totalWaitMs = WAIT_STEPS_MS.reduce((sum, step) => sum + step, 0);
 
 /**
@@ -42,6 +82,7 @@ const totalWaitMs = WAIT_STEPS_MS.reduce((sum, step) => sum + step, 0);
  * afterwards does the work again, once. Only the answer is written.
  */
 export function processClaims(db: Db, dialect: DialectName): KeyClaims {
+  const writeAnswer = answerWriter(db, dialect);
   const running = new Map<string, { done: Promise<void>; finish: () => void; lockedAt: string }>();
   const idOf = (businessId: string, key: string) => `${businessId}\n${key}`;
   /** Ends a claim; one taken over since (its holder never finished) is left to its new holder. */
@@ -86,16 +127,14 @@ export function processClaims(db: Db, dialect: DialectName): KeyClaims {
 
     async store(held, statusCode, body) {
       try {
-        await insertAnswer(db, dialect, {
-          row: {
-            business_id: held.businessId,
-            key: held.key,
-            fingerprint: held.fingerprint,
-            status_code: statusCode,
-            response_body: body,
-            locked_at: held.lockedAt,
-            created_at: held.lockedAt,
-          },
+        await writeAnswer({
+          business_id: held.businessId,
+          key: held.key,
+          fingerprint: held.fingerprint,
+          status_code: statusCode,
+          response_body: body,
+          locked_at: held.lockedAt,
+          created_at: held.lockedAt,
         });
       } finally {
         finish(held);
