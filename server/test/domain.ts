@@ -1,32 +1,13 @@
-import type { LightMyRequestResponse } from "fastify";
 import type { App } from "../src/app.js";
 import { newId, nowIso } from "../src/db/ids.js";
-import type { SeededUser } from "./fixtures.js";
+import { type Api, api, type SeededUser } from "./fixtures.js";
 
-/** Requests as one signed-in user; `headers` adds to the authorization. */
-export function as(app: App, user: SeededUser) {
-  const send = (
-    method: "GET" | "POST" | "PATCH" | "DELETE",
-    url: string,
-    body?: unknown,
-    headers: Record<string, string> = {},
-  ): Promise<LightMyRequestResponse> =>
-    app.inject({
-      method,
-      url: `/api/${url}`,
-      headers: { authorization: user.authorization, ...headers },
-      ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
-    });
-  return {
-    get: (url: string) => send("GET", url),
-    post: (url: string, body: unknown, headers?: Record<string, string>) => send("POST", url, body, headers),
-    patch: (url: string, body: unknown, headers?: Record<string, string>) =>
-      send("PATCH", url, body, headers),
-    delete: (url: string, headers?: Record<string, string>) => send("DELETE", url, undefined, headers),
-  };
+export type { Api };
+
+/** Requests as one signed-in user. */
+export function as(app: App, user: SeededUser): Api {
+  return api(app, user.authorization);
 }
-
-export type Api = ReturnType<typeof as>;
 
 export async function seedCategory(app: App, businessId: string, name: string): Promise<string> {
   const id = newId();

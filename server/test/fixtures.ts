@@ -169,14 +169,31 @@ export async function onboardedOwner(
   return { ...owner, ...(await signIn(app, owner.ownerEmail, STRONG_PASSWORD)) };
 }
 
-/** Requests to /api/ as one caller: `api(app, user.authorization).post("branches", {...})`. */
+/**
+ * Requests to /api/ as one caller: `api(app, user.authorization).post("branches", {...})`;
+ * `headers` add to the authorization.
+ */
 export function api(app: App, authorization?: string) {
-  const send = (method: "GET" | "POST" | "PATCH" | "DELETE") => (path: string, payload?: object) =>
+  const send = (
+    method: "GET" | "POST" | "PATCH" | "DELETE",
+    path: string,
+    payload?: object,
+    headers: Record<string, string> = {},
+  ) =>
     app.inject({
       method,
       url: `/api/${path}`,
-      headers: authorization ? { authorization } : {},
-      ...(payload && { payload }),
+      headers: { ...(authorization ? { authorization } : {}), ...headers },
+      ...(payload === undefined ? {} : { payload }),
     });
-  return { get: send("GET"), post: send("POST"), patch: send("PATCH"), delete: send("DELETE") };
+  return {
+    get: (path: string, headers?: Record<string, string>) => send("GET", path, undefined, headers),
+    post: (path: string, payload?: object, headers?: Record<string, string>) =>
+      send("POST", path, payload, headers),
+    patch: (path: string, payload?: object, headers?: Record<string, string>) =>
+      send("PATCH", path, payload, headers),
+    delete: (path: string, headers?: Record<string, string>) => send("DELETE", path, undefined, headers),
+  };
 }
+
+export type Api = ReturnType<typeof api>;
