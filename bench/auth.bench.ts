@@ -1,38 +1,16 @@
 // Sign-in and token refresh latency at 20 concurrent clients on SQLite, over real HTTP, beside the
 // cost of one password verification alone (the floor of a sign-in).
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { buildApp } from "../server/src/app.js";
 import { hashPassword, verifyPassword } from "../server/src/auth/passwords.js";
-import { loadConfig } from "../server/src/config.js";
-import { openDatabase } from "../server/src/db/database.js";
-import type { Mail } from "../server/src/mail/mailer.js";
+import { startTestApp } from "../server/test/support.js";
 
 const CLIENTS = 20;
 const LOGINS = 1_000;
 const REFRESHES = 2_000;
 const PASSWORD = "Counter#2024";
 
-const dataDir = mkdtempSync(join(tmpdir(), "quorvenda-bench-auth-"));
-const mails: Mail[] = [];
-const config = {
-  ...loadConfig({
-    DATA_DIR: dataDir,
-    JWT_SECRET: "bench-secret-that-is-long-enough-0123456789",
-    LOG_LEVEL: "error",
-  }),
-  clientDist: join(dataDir, "no-client"),
-  // The limits are for attackers; this run is one client address and one account on purpose.
-  rateLimitPerMinute: Number.MAX_SAFE_INTEGER,
-};
-const database = openDatabase({ databaseUrl: undefined, dataDir });
-const app = await buildApp({
-  config,
-  database,
-  logger: false,
-  mailer: { send: async (mail) => void mails.push(mail) },
-});
+// The limits are for attackers; this run is one client address and one account on purpose.
+const t = await startTestApp("sqlite", { rateLimitPerMinute: Number.MAX_SAFE_INTEGER });
+const { app, mails } = t;
 await app.listen({ host: "127.0.0.1", port: 0 });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/api`;
@@ -145,7 +123,5 @@ try {
       `p99 ${ms(percentile(refreshes, 0.99))}, ${(REFRESHES / refreshSeconds).toFixed(0)} refreshes/s`,
   );
 } finally {
-  await app.close();
-  await database.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await t.close();
 }

@@ -1,35 +1,18 @@
 // Replay of 500 queued offline sales against the local backend, beside a plain loop of the same 500
 // POSTs through the same HTTP client: what the queue, its box and the counters add over the round
 // trips. Target: ratio at most 1.3.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
-import { buildApp } from "../server/src/app.js";
-import { loadConfig } from "../server/src/config.js";
-import { openDatabase } from "../server/src/db/database.js";
-import type { Mail } from "../server/src/mail/mailer.js";
+import { startTestApp } from "../server/test/support.js";
 import type { ReplayClient } from "./replay-client.ts";
 
 const SALES = 500;
 const ROUNDS = 5;
 const TARGET = 1.3;
 
-const dataDir = mkdtempSync(join(tmpdir(), "quorvenda-bench-replay-"));
-const mails: Mail[] = [];
-const config = {
-  ...loadConfig({ DATA_DIR: dataDir, JWT_SECRET: "bench-secret-that-is-long-enough-0123456789" }),
-  clientDist: join(dataDir, "no-client"),
-  rateLimitPerMinute: Number.MAX_SAFE_INTEGER,
-};
-const database = openDatabase({ databaseUrl: undefined, dataDir });
-const app = await buildApp({
-  config,
-  database,
-  logger: false,
-  mailer: { send: async (mail) => void mails.push(mail) },
-});
+const t = await startTestApp("sqlite", { rateLimitPerMinute: Number.MAX_SAFE_INTEGER });
+const { app, mails, dataDir } = t;
 
 /** The app's code as the production build has it (no debug log), for Node. */
 async function loadClient(): Promise<typeof import("./replay-client.ts")> {
@@ -91,7 +74,5 @@ try {
     `ratio replay / plain loop       ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? "ok" : "OVER TARGET"}`,
   );
 } finally {
-  await app.close();
-  await database.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await t.close();
 }

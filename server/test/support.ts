@@ -24,7 +24,7 @@ export interface TestApp {
 /** A fresh service on an empty database: a temporary SQLite file, or a new PostgreSQL database. */
 export async function startTestApp(
   dialect: "sqlite" | "postgres" = "sqlite",
-  options: { clientDist?: string } = {},
+  options: { clientDist?: string; rateLimitPerMinute?: number } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "quorvenda-test-"));
   let databaseUrl: string | undefined;
@@ -51,7 +51,7 @@ export async function startTestApp(
     ...loadConfig({ DATA_DIR: dataDir, JWT_SECRET: "test-secret-that-is-long-enough-0123456789" }),
     databaseUrl,
     clientDist: options.clientDist ?? join(dataDir, "no-client"),
-    rateLimitPerMinute: 1000,
+    rateLimitPerMinute: options.rateLimitPerMinute ?? 1000,
   };
   const database = openDatabase({ databaseUrl, dataDir });
   const mails: Mail[] = [];
