@@ -3,46 +3,57 @@ import { type TSchema, Type } from "@sinclair/typebox";
 export const MAX_PAGE_LIMIT = 200;
 const DEFAULT_PAGE_LIMIT = 20;
 
-/** "page" from 1 and "limit" up to 200; "search" filters where the list supports it ("" = none). */
-export const PageQuery = Type.Object({
+/** Query keys every list takes; features add their own filters beside these. */
+export const pagingQuery = {
   page: Type.Optional(Type.Integer({ minimum: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+  search: Type.Optional(Type.String()),
+};
+
+/** The paging keys alone, for lists without filters: a limit above 200 or a long search is refused. */
+export const PageQuery = Type.Object({
+  page: pagingQuery.page,
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_LIMIT })),
   search: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
-export interface PageRequest {
+export interface Paging {
   page: number;
   limit: number;
   offset: number;
+  /** Trimmed; undefined when nothing is searched. */
+  search: string | undefined;
 }
 
-export function pageRequest(query: { page?: number; limit?: number }): PageRequest {
+/** The page asked for: "page" from 1, "limit" 20 unless given and at most 200. */
+export function pagingOf(query: { page?: number; limit?: number; search?: string }): Paging {
   const page = query.page ?? 1;
-  const limit = query.limit ?? DEFAULT_PAGE_LIMIT;
-  return { page, limit, offset: (page - 1) * limit };
+  const limit = Math.min(query.limit ?? DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT);
+  const search = query.search?.trim() || undefined;
+  return { page, limit, offset: (page - 1) * limit, search };
 }
+
+export const PageMeta = Type.Object({
+  total: Type.Integer(),
+  page: Type.Integer(),
+  lastPage: Type.Integer(),
+  limit: Type.Integer(),
+});
 
 /** The list answer every paged endpoint gives: {"data": […], "meta": {total, page, lastPage, limit}}. */
 export function Page<T extends TSchema>(item: T) {
-  return Type.Object({
-    data: Type.Array(item),
-    meta: Type.Object({
-      total: Type.Integer(),
-      page: Type.Integer(),
-      lastPage: Type.Integer(),
-      limit: Type.Integer(),
-    }),
-  });
+  return Type.Object({ data: Type.Array(item), meta: PageMeta });
 }
 
-export function pageAnswer<T>(data: T[], total: number, request: PageRequest) {
+export function pageMeta(total: number, paging: Paging) {
   return {
-    data,
-    meta: {
-      total,
-      page: request.page,
-      lastPage: Math.max(1, Math.ceil(total / request.limit)),
-      limit: request.limit,
-    },
+    total,
+    page: paging.page,
+    lastPage: Math.max(1, Math.ceil(total / paging.limit)),
+    limit: paging.limit,
   };
+}
+
+export function pageAnswer<T>(data: T[], total: number, paging: Paging) {
+  return { data, meta: pageMeta(total, paging) };
 }

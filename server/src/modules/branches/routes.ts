@@ -2,7 +2,7 @@ import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
-import { Page, PageQuery, pageRequest } from "../../http/paging.js";
+import { Page, PageQuery, pagingOf } from "../../http/paging.js";
 import { IdParams, NameText } from "../../http/schemas.js";
 import { createBranch, listBranches, updateBranch } from "./service.js";
 
@@ -22,7 +22,7 @@ export default async function branchesRoutes(app: App): Promise<void> {
     "/branches",
     { schema: { tags, querystring: PageQuery, response: { 200: Page(BranchRecord) } } },
     (request) =>
-      listBranches(app.db, principalOf(request).businessId, pageRequest(request.query), request.query.search),
+      listBranches(app.db, principalOf(request).businessId, pagingOf(request.query), request.query.search),
   );
 
   app.post(

@@ -6,7 +6,7 @@ import { newId, nowIso } from "../../db/ids.js";
 import type { BranchesTable } from "../../db/schema/accounts.js";
 import { containsText } from "../../db/text-search.js";
 import { conflict, notFound } from "../../http/errors.js";
-import { type PageRequest, pageAnswer } from "../../http/paging.js";
+import { type Paging, pageAnswer } from "../../http/paging.js";
 import { lockBusiness, refuseOverLimit } from "../business/plan-limits.js";
 
 export function branchRecord(branch: Selectable<BranchesTable>) {
@@ -24,12 +24,7 @@ function nameTaken(name: string) {
 }
 
 /** Oldest first, so the main branch leads. */
-export async function listBranches(
-  db: Db,
-  businessId: string,
-  page: PageRequest,
-  search: string | undefined,
-) {
+export async function listBranches(db: Db, businessId: string, page: Paging, search: string | undefined) {
   const text = search?.trim();
   const matching = db
     .selectFrom("branches")

@@ -1,6 +1,7 @@
 import type { App } from "../../app.js";
+import { MessageAnswer } from "../../http/schemas.js";
 import { contextOf } from "../shared/context.js";
-import { Done, IdParams } from "../shared/schemas.js";
+import { IdParams } from "../shared/schemas.js";
 import { Debt, DebtCreateBody, DebtEntryBody, DebtListQuery, DebtPage, DebtUpdateBody } from "./schemas.js";
 import { addToDebt, createDebt, deleteDebt, getDebt, listDebts, repayDebt, updateDebt } from "./service.js";
 
@@ -43,7 +44,7 @@ export default async function debtsRoutes(app: App): Promise<void> {
 
   app.delete(
     "/debts/:id",
-    { schema: { tags: ["debts"], params: IdParams, response: { 200: Done } } },
+    { schema: { tags: ["debts"], params: IdParams, response: { 200: MessageAnswer } } },
     async (request) => {
       await deleteDebt(contextOf(app, request), request.params.id);
       return { message: "Debt deleted" };

@@ -1,19 +1,20 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { pageOf, pagingQuery } from "../shared/paging.js";
-import { NullableBranchRef, nullableString, oneOf } from "../shared/schemas.js";
+import { Page, pagingQuery } from "../../http/paging.js";
+import { NullableString, StringEnum } from "../../http/schemas.js";
+import { NullableBranchRef } from "../shared/schemas.js";
 
 export const DEBT_TYPES = ["RECEIVABLE", "PAYABLE"] as const;
 export const DEBT_STATUSES = ["UNPAID", "PARTIALLY_PAID", "PAID"] as const;
 export type DebtStatus = (typeof DEBT_STATUSES)[number];
 
 const debtFields = {
-  type: oneOf(DEBT_TYPES),
+  type: StringEnum(DEBT_TYPES),
   partyName: Type.String(),
   amount: Type.Number({ exclusiveMinimum: 0 }),
-  dateIncurred: Type.Optional(nullableString()),
-  dueDate: Type.Optional(nullableString()),
-  note: Type.Optional(nullableString()),
-  branchId: Type.Optional(nullableString()),
+  dateIncurred: Type.Optional(NullableString()),
+  dueDate: Type.Optional(NullableString()),
+  note: Type.Optional(NullableString()),
+  branchId: Type.Optional(NullableString()),
 };
 
 export const DebtCreateBody = Type.Object(debtFields);
@@ -25,8 +26,8 @@ export type DebtUpdateBody = Static<typeof DebtUpdateBody>;
 /** A top-up ("add-debt") or a repayment. */
 export const DebtEntryBody = Type.Object({
   amount: Type.Number({ exclusiveMinimum: 0 }),
-  note: Type.Optional(nullableString()),
-  date: Type.Optional(nullableString()),
+  note: Type.Optional(NullableString()),
+  date: Type.Optional(NullableString()),
 });
 export type DebtEntryBody = Static<typeof DebtEntryBody>;
 
@@ -34,7 +35,7 @@ export const DebtEntry = Type.Object({
   _id: Type.String(),
   amount: Type.Number(),
   date: Type.String(),
-  note: nullableString(),
+  note: NullableString(),
   createdAt: Type.String(),
 });
 export type DebtEntry = Static<typeof DebtEntry>;
@@ -47,9 +48,9 @@ export const Debt = Type.Object({
   paidAmount: Type.Number(),
   remainingAmount: Type.Number(),
   status: Type.String(),
-  dateIncurred: nullableString(),
-  dueDate: nullableString(),
-  note: nullableString(),
+  dateIncurred: NullableString(),
+  dueDate: NullableString(),
+  note: NullableString(),
   branchId: NullableBranchRef,
   debtEntries: Type.Array(DebtEntry),
   history: Type.Array(DebtEntry),
@@ -58,7 +59,7 @@ export const Debt = Type.Object({
 });
 export type Debt = Static<typeof Debt>;
 
-export const DebtPage = pageOf(Debt);
+export const DebtPage = Page(Debt);
 
 export const DebtListQuery = Type.Object({
   ...pagingQuery,

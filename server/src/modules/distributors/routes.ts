@@ -1,6 +1,7 @@
 import type { App } from "../../app.js";
+import { MessageAnswer } from "../../http/schemas.js";
 import { contextOf } from "../shared/context.js";
-import { Done, IdParams } from "../shared/schemas.js";
+import { IdParams } from "../shared/schemas.js";
 import {
   Distributor,
   DistributorBody,
@@ -49,7 +50,7 @@ export default async function distributorsRoutes(app: App): Promise<void> {
 
   app.delete(
     "/distributors/:id",
-    { schema: { tags, params: IdParams, response: { 200: Done } } },
+    { schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
     async (request) => {
       await deleteDistributor(contextOf(app, request), request.params.id);
       return { message: "Distributor deleted" };

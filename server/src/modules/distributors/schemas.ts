@@ -1,6 +1,6 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { pageOf, pagingQuery } from "../shared/paging.js";
-import { nullableString, oneOf } from "../shared/schemas.js";
+import { Page, pagingQuery } from "../../http/paging.js";
+import { NullableString, StringEnum } from "../../http/schemas.js";
 
 export const DISTRIBUTOR_STATUSES = ["active", "inactive"] as const;
 /** Goods handed out, goods brought back, money received. */
@@ -8,12 +8,12 @@ export const LEDGER_TYPES = ["distribution", "return", "payment"] as const;
 
 const distributorFields = {
   fullName: Type.String(),
-  businessName: Type.Optional(nullableString()),
+  businessName: Type.Optional(NullableString()),
   phone: Type.String(),
-  email: Type.Optional(nullableString()),
-  address: Type.Optional(nullableString()),
-  status: Type.Optional(oneOf(DISTRIBUTOR_STATUSES)),
-  notes: Type.Optional(nullableString()),
+  email: Type.Optional(NullableString()),
+  address: Type.Optional(NullableString()),
+  status: Type.Optional(StringEnum(DISTRIBUTOR_STATUSES)),
+  notes: Type.Optional(NullableString()),
 };
 
 export const DistributorBody = Type.Object(distributorFields);
@@ -25,19 +25,19 @@ export type DistributorUpdateBody = Static<typeof DistributorUpdateBody>;
 export const Distributor = Type.Object({
   _id: Type.String(),
   fullName: Type.String(),
-  businessName: nullableString(),
+  businessName: NullableString(),
   phone: Type.String(),
-  email: nullableString(),
-  address: nullableString(),
+  email: NullableString(),
+  address: NullableString(),
   status: Type.String(),
-  notes: nullableString(),
+  notes: NullableString(),
   outstandingBalance: Type.Number(),
   createdAt: Type.String(),
   updatedAt: Type.String(),
 });
 export type Distributor = Static<typeof Distributor>;
 
-export const DistributorPage = pageOf(Distributor);
+export const DistributorPage = Page(Distributor);
 
 export const DistributorListQuery = Type.Object(pagingQuery);
 export type DistributorListQuery = Static<typeof DistributorListQuery>;
@@ -46,14 +46,14 @@ export const LedgerEntry = Type.Object({
   _id: Type.String(),
   type: Type.String(),
   amount: Type.Number(),
-  note: nullableString(),
+  note: NullableString(),
   createdAt: Type.String(),
 });
 
 export const LedgerEntryBody = Type.Object({
-  type: oneOf(LEDGER_TYPES),
+  type: StringEnum(LEDGER_TYPES),
   amount: Type.Number({ exclusiveMinimum: 0 }),
-  note: Type.Optional(nullableString()),
+  note: Type.Optional(NullableString()),
 });
 export type LedgerEntryBody = Static<typeof LedgerEntryBody>;
 

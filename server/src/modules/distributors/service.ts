@@ -3,9 +3,9 @@ import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { DistributorsTable } from "../../db/schema/domain.js";
 import { badRequest, conflict, notFound } from "../../http/errors.js";
+import { pageMeta, pagingOf } from "../../http/paging.js";
 import { type Ctx, requireManaging } from "../shared/context.js";
 import { toKobo, toNaira } from "../shared/money.js";
-import { pageMeta, pagingOf } from "../shared/paging.js";
 import { containsTerm, searchText } from "../shared/search.js";
 import { requiredText, trimmedOrNull } from "../shared/text.js";
 import type {

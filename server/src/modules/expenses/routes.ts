@@ -1,6 +1,7 @@
 import type { App } from "../../app.js";
+import { MessageAnswer } from "../../http/schemas.js";
 import { contextOf } from "../shared/context.js";
-import { Done, IdParams } from "../shared/schemas.js";
+import { IdParams } from "../shared/schemas.js";
 import { Expense, ExpenseBody, ExpenseListQuery, ExpensePage, ExpenseUpdateBody } from "./schemas.js";
 import { createExpense, deleteExpense, getExpense, listExpenses, updateExpense } from "./service.js";
 
@@ -32,7 +33,7 @@ export default async function expensesRoutes(app: App): Promise<void> {
 
   app.delete(
     "/expenses/:id",
-    { schema: { tags: ["expenses"], params: IdParams, response: { 200: Done } } },
+    { schema: { tags: ["expenses"], params: IdParams, response: { 200: MessageAnswer } } },
     async (request) => {
       await deleteExpense(contextOf(app, request), request.params.id);
       return { message: "Expense deleted" };

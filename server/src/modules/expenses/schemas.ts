@@ -1,6 +1,7 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { pageOf, pagingQuery } from "../shared/paging.js";
-import { NullableBranchRef, nullableString, oneOf } from "../shared/schemas.js";
+import { Page, pagingQuery } from "../../http/paging.js";
+import { NullableString, StringEnum } from "../../http/schemas.js";
+import { NullableBranchRef } from "../shared/schemas.js";
 
 export const EXPENSE_CATEGORIES = [
   "utility",
@@ -16,10 +17,10 @@ export const EXPENSE_CATEGORIES = [
 const expenseFields = {
   title: Type.String(),
   amount: Type.Number({ exclusiveMinimum: 0 }),
-  category: oneOf(EXPENSE_CATEGORIES),
+  category: StringEnum(EXPENSE_CATEGORIES),
   date: Type.String(),
   branchId: Type.String(),
-  description: Type.Optional(nullableString()),
+  description: Type.Optional(NullableString()),
 };
 
 export const ExpenseBody = Type.Object(expenseFields);
@@ -34,14 +35,14 @@ export const Expense = Type.Object({
   amount: Type.Number(),
   category: Type.String(),
   date: Type.String(),
-  description: nullableString(),
+  description: NullableString(),
   branchId: NullableBranchRef,
   createdAt: Type.String(),
   updatedAt: Type.String(),
 });
 export type Expense = Static<typeof Expense>;
 
-export const ExpensePage = pageOf(Expense);
+export const ExpensePage = Page(Expense);
 
 export const ExpenseListQuery = Type.Object({
   ...pagingQuery,

@@ -1,6 +1,7 @@
 import type { App } from "../../app.js";
+import { MessageAnswer } from "../../http/schemas.js";
 import { contextOf } from "../shared/context.js";
-import { Done, IdParams } from "../shared/schemas.js";
+import { IdParams } from "../shared/schemas.js";
 import { AdjustStockBody, Item, ItemDetails, ItemListQuery, ItemPage, ItemPayload } from "./schemas.js";
 import {
   adjustStock,
@@ -45,7 +46,7 @@ export default async function inventoryRoutes(app: App): Promise<void> {
 
   app.delete(
     "/inventory/:id",
-    { schema: { tags: ["inventory"], params: IdParams, response: { 200: Done } } },
+    { schema: { tags: ["inventory"], params: IdParams, response: { 200: MessageAnswer } } },
     async (request) => {
       await deleteItem(contextOf(app, request), request.params.id);
       return { message: "Item deleted" };

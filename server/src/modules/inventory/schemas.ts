@@ -1,13 +1,7 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { pageOf, pagingQuery } from "../shared/paging.js";
-import {
-  NameRef,
-  NullableBranchRef,
-  NullableNameRef,
-  nullableNumber,
-  nullableString,
-  oneOf,
-} from "../shared/schemas.js";
+import { Page, pagingQuery } from "../../http/paging.js";
+import { NullableString, StringEnum } from "../../http/schemas.js";
+import { NameRef, NullableBranchRef, NullableNameRef, nullableNumber } from "../shared/schemas.js";
 
 export const PACKAGE_TYPES = ["piece", "pack", "box", "roll", "carton"] as const;
 export type PackageType = (typeof PACKAGE_TYPES)[number];
@@ -19,9 +13,9 @@ const price = () => Type.Optional(nullableNumber({ minimum: 0 }));
 /** The item form's payload: the same whole object for create and update. */
 export const ItemPayload = Type.Object({
   name: Type.String(),
-  category: Type.Optional(nullableString()),
+  category: Type.Optional(NullableString()),
   branchId: Type.String(),
-  size: Type.Optional(nullableString()),
+  size: Type.Optional(NullableString()),
   minThreshold: Type.Optional(Type.Number({ minimum: 0 })),
   totalQuantity: Type.Optional(Type.Number()),
   quantityInCarton: count(),
@@ -51,7 +45,7 @@ const itemProperties = {
   name: Type.String(),
   category: NullableNameRef,
   branchId: NullableBranchRef,
-  size: nullableString(),
+  size: NullableString(),
   totalQuantity: Type.Integer(),
   minThreshold: Type.Integer(),
   quantityInCarton: nullableNumber(),
@@ -80,7 +74,7 @@ const itemProperties = {
 export const Item = Type.Object(itemProperties);
 export type Item = Static<typeof Item>;
 
-export const ItemPage = pageOf(Item);
+export const ItemPage = Page(Item);
 
 export const ADJUSTMENT_TYPES = ["increase", "decrease", "reset"] as const;
 export type AdjustmentType = (typeof ADJUSTMENT_TYPES)[number];
@@ -106,10 +100,10 @@ export const ItemDetails = Type.Object({
 export type ItemDetails = Static<typeof ItemDetails>;
 
 export const AdjustStockBody = Type.Object({
-  adjustmentType: oneOf(ADJUSTMENT_TYPES),
+  adjustmentType: StringEnum(ADJUSTMENT_TYPES),
   quantity: Type.Number({ exclusiveMinimum: 0 }),
   reason: Type.String(),
-  notes: Type.Optional(nullableString()),
+  notes: Type.Optional(NullableString()),
 });
 export type AdjustStockBody = Static<typeof AdjustStockBody>;
 

@@ -1,6 +1,7 @@
 import type { App } from "../../app.js";
+import { MessageAnswer } from "../../http/schemas.js";
 import { contextOf } from "../shared/context.js";
-import { Done, IdParams } from "../shared/schemas.js";
+import { IdParams } from "../shared/schemas.js";
 import { Sale, SaleBody, SalesListQuery, SalesPage } from "./schemas.js";
 import { createSale, deleteSale, getSale, listSales, updateSale } from "./service.js";
 
@@ -31,7 +32,7 @@ export default async function salesRoutes(app: App): Promise<void> {
 
   app.delete(
     "/sales/:id",
-    { schema: { tags: ["sales"], params: IdParams, response: { 200: Done } } },
+    { schema: { tags: ["sales"], params: IdParams, response: { 200: MessageAnswer } } },
     async (request) => {
       await deleteSale(contextOf(app, request), request.params.id);
       return { message: "Sale deleted" };

@@ -1,7 +1,8 @@
 import { type Static, Type } from "@sinclair/typebox";
+import { PageMeta, pagingQuery } from "../../http/paging.js";
+import { NullableString, StringEnum } from "../../http/schemas.js";
 import { PACKAGE_TYPES } from "../inventory/schemas.js";
-import { PageMeta, pagingQuery } from "../shared/paging.js";
-import { NullableBranchRef, NullableNameRef, nullableString, oneOf } from "../shared/schemas.js";
+import { NullableBranchRef, NullableNameRef } from "../shared/schemas.js";
 
 export const PAYMENT_METHODS = ["cash", "bank"] as const;
 /** Far above any real basket; keeps one request from growing the write path without bound. */
@@ -10,7 +11,7 @@ export const MAX_SALE_LINES = 500;
 export const SaleLineInput = Type.Object({
   itemId: Type.String({ minLength: 1 }),
   quantity: Type.Number({ exclusiveMinimum: 0 }),
-  packageType: Type.Optional(oneOf(PACKAGE_TYPES)),
+  packageType: Type.Optional(StringEnum(PACKAGE_TYPES)),
   sellingPrice: Type.Number({ minimum: 0 }),
   discount: Type.Optional(Type.Number({ minimum: 0 })),
 });
@@ -19,13 +20,13 @@ export type SaleLineInput = Static<typeof SaleLineInput>;
 /** What checkout posts to create a sale, and what an edit sends to replace it. */
 export const SaleBody = Type.Object({
   items: Type.Array(SaleLineInput, { maxItems: MAX_SALE_LINES }),
-  paymentMethod: oneOf(PAYMENT_METHODS),
-  branchId: Type.Optional(nullableString()),
-  customerName: Type.Optional(nullableString()),
-  customerPhone: Type.Optional(nullableString()),
-  customerEmail: Type.Optional(nullableString()),
+  paymentMethod: StringEnum(PAYMENT_METHODS),
+  branchId: Type.Optional(NullableString()),
+  customerName: Type.Optional(NullableString()),
+  customerPhone: Type.Optional(NullableString()),
+  customerEmail: Type.Optional(NullableString()),
   globalDiscount: Type.Optional(Type.Number({ minimum: 0 })),
-  customerType: Type.Optional(nullableString()),
+  customerType: Type.Optional(NullableString()),
 });
 export type SaleBody = Static<typeof SaleBody>;
 
@@ -35,7 +36,7 @@ export const SaleLine = Type.Object({
   packageType: Type.String(),
   sellingPrice: Type.Number(),
   discount: Type.Number(),
-  category: nullableString(),
+  category: NullableString(),
   itemId: Type.String(),
 });
 export type SaleLine = Static<typeof SaleLine>;
@@ -48,9 +49,9 @@ export const Sale = Type.Object({
   totalDiscount: Type.Number(),
   globalDiscount: Type.Number(),
   paymentMethod: Type.String(),
-  customerName: nullableString(),
-  customerPhone: nullableString(),
-  customerEmail: nullableString(),
+  customerName: NullableString(),
+  customerPhone: NullableString(),
+  customerEmail: NullableString(),
   customerType: Type.String(),
   branchId: NullableBranchRef,
   cashierId: NullableNameRef,

@@ -1,12 +1,12 @@
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import { badRequest, notFound } from "../../http/errors.js";
+import { pageMeta, pagingOf } from "../../http/paging.js";
 import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
 import { findBranch } from "../shared/branches.js";
 import { type Ctx, requireManaging } from "../shared/context.js";
 import { toKobo, toNaira } from "../shared/money.js";
-import { pageMeta, pagingOf } from "../shared/paging.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
 import { containsTerm, searchText } from "../shared/search.js";
 import { filterValue } from "../shared/text.js";

@@ -1,6 +1,7 @@
 import type { App } from "../../app.js";
+import { MessageAnswer } from "../../http/schemas.js";
 import { contextOf } from "../shared/context.js";
-import { Done, IdParams } from "../shared/schemas.js";
+import { IdParams } from "../shared/schemas.js";
 import { Supplier, SupplierBody, SupplierListQuery, SupplierPage, SupplierUpdateBody } from "./schemas.js";
 import { createSupplier, deleteSupplier, getSupplier, listSuppliers, updateSupplier } from "./service.js";
 
@@ -39,7 +40,7 @@ export default async function suppliersRoutes(app: App): Promise<void> {
 
   app.delete(
     "/suppliers/:id",
-    { schema: { tags: ["suppliers"], params: IdParams, response: { 200: Done } } },
+    { schema: { tags: ["suppliers"], params: IdParams, response: { 200: MessageAnswer } } },
     async (request) => {
       await deleteSupplier(contextOf(app, request), request.params.id);
       return { message: "Supplier deleted" };

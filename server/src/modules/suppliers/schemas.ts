@@ -1,14 +1,14 @@
 import { type Static, Type } from "@sinclair/typebox";
-import { pageOf, pagingQuery } from "../shared/paging.js";
-import { nullableString } from "../shared/schemas.js";
+import { Page, pagingQuery } from "../../http/paging.js";
+import { NullableString } from "../../http/schemas.js";
 
 const supplierFields = {
   name: Type.String(),
-  contactPerson: Type.Optional(nullableString()),
-  email: Type.Optional(nullableString()),
-  phone: Type.Optional(nullableString()),
-  address: Type.Optional(nullableString()),
-  category: Type.Optional(nullableString()),
+  contactPerson: Type.Optional(NullableString()),
+  email: Type.Optional(NullableString()),
+  phone: Type.Optional(NullableString()),
+  address: Type.Optional(NullableString()),
+  category: Type.Optional(NullableString()),
 };
 
 export const SupplierBody = Type.Object(supplierFields);
@@ -20,17 +20,17 @@ export type SupplierUpdateBody = Static<typeof SupplierUpdateBody>;
 export const Supplier = Type.Object({
   _id: Type.String(),
   name: Type.String(),
-  contactPerson: nullableString(),
-  email: nullableString(),
-  phone: nullableString(),
-  address: nullableString(),
-  category: nullableString(),
+  contactPerson: NullableString(),
+  email: NullableString(),
+  phone: NullableString(),
+  address: NullableString(),
+  category: NullableString(),
   createdAt: Type.String(),
   updatedAt: Type.String(),
 });
 export type Supplier = Static<typeof Supplier>;
 
-export const SupplierPage = pageOf(Supplier);
+export const SupplierPage = Page(Supplier);
 
 export const SupplierListQuery = Type.Object(pagingQuery);
 export type SupplierListQuery = Static<typeof SupplierListQuery>;

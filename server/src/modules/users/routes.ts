@@ -2,7 +2,7 @@ import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES, STAFF_ROLES } from "../../auth/principal.js";
-import { Page, PageQuery, pageRequest } from "../../http/paging.js";
+import { Page, PageQuery, pagingOf } from "../../http/paging.js";
 import { EmailText, IdParams, MessageAnswer, NameText, StringEnum } from "../../http/schemas.js";
 import { createStaff, deleteStaff, listUsers, USER_STATUSES, updateStaff } from "./service.js";
 import { UserRecord } from "./user-record.js";
@@ -28,7 +28,7 @@ export default async function usersRoutes(app: App): Promise<void> {
         response: { 200: Page(UserRecord) },
       },
     },
-    (request) => listUsers(app.db, principalOf(request), pageRequest(request.query), request.query),
+    (request) => listUsers(app.db, principalOf(request), pagingOf(request.query), request.query),
   );
 
   app.post(

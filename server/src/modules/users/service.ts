@@ -7,7 +7,7 @@ import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import { containsText } from "../../db/text-search.js";
 import { conflict, forbidden, HttpError, notFound } from "../../http/errors.js";
-import { type PageRequest, pageAnswer } from "../../http/paging.js";
+import { type Paging, pageAnswer } from "../../http/paging.js";
 import { normalizeEmail } from "../../http/schemas.js";
 import { welcomeStaffMail } from "../../mail/messages.js";
 import { findBranch } from "../branches/service.js";
@@ -54,7 +54,7 @@ async function refuseTakenEmail(db: Db, email: string, exceptUserId?: string): P
 export async function listUsers(
   db: Db,
   principal: Principal,
-  page: PageRequest,
+  page: Paging,
   filter: { search?: string; branchId?: string },
 ) {
   const search = filter.search?.trim();
