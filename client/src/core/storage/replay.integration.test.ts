@@ -118,6 +118,7 @@ describe("replay against the real backend", () => {
     "sends a sale and a repayment queued without network exactly once, also after lost answers",
     journey,
     async () => {
+      backend.setLink("up");
       const { email, password } = await backend.registerOwner();
       await container.read(authControllerProvider.notifier).login(email, password);
       const user = container.read(authControllerProvider).user;
