@@ -225,16 +225,16 @@ export function buildItemPayload(values: ItemFormValues, opened?: ItemFormValues
   payload.quantityInPack = whenOn(pack.enabled, counts.packs);
   payload.quantityInPiece = counts.loosePieces;
 
+  // The multipliers already hold 0 for the pieces of a unit that is off.
+  const multipliers = PackagingMultipliers.compute(packaging);
   const sizes = {
-    Carton: whenOn(carton.enabled, packaging.piecesPerCarton),
-    Roll: whenOn(roll.enabled, packaging.piecesPerRoll),
-    Box: whenOn(box.enabled, packaging.piecesPerBox),
-    Pack: whenOn(pack.enabled, packaging.piecesPerPack),
+    Carton: multipliers.piecesPerCarton,
+    Roll: multipliers.piecesPerRoll,
+    Box: multipliers.piecesPerBox,
+    Pack: multipliers.piecesPerPack,
   };
   for (const [unit, pieces] of Object.entries(sizes)) payload[`itemsPer${unit}`] = pieces;
   for (const [unit, pieces] of Object.entries(sizes)) payload[`piecesPer${unit}`] = pieces;
-
-  const multipliers = PackagingMultipliers.compute(packaging);
   payload.rollsPerCarton = multipliers.rollsPerCarton;
   payload.boxesPerRoll = multipliers.boxesPerRoll;
   payload.boxesPerCarton = multipliers.boxesPerCarton;
