@@ -88,14 +88,14 @@ describe("Item", () => {
 
   it.each<[string, object, (string | number)[][]]>([
     [
-      "piece, box and a zero carton",
+      "piece and box, not in a carton priced 0",
       { sellingPricePerPiece: 50, sellingPricePerBox: 1200, sellingPricePerCarton: 0 },
       [
         ["piece", 50],
         ["box", 1200],
-        ["carton", 0],
       ],
     ],
+    ["nothing when every price is 0 or null", { sellingPricePerPiece: 0, sellingPricePerPack: null }, []],
     ["only a carton", { sellingPricePerCarton: 9000 }, [["carton", 9000]]],
     [
       "every unit, smallest first",

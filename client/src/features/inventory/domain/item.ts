@@ -97,12 +97,15 @@ export class Item {
     Object.freeze(this);
   }
 
-  /** The units the item can be sold in: those with a selling price, smallest first. */
+  /**
+   * The units the item can be sold in, smallest first: those with a selling price above 0. A price of
+   * 0 is what older records hold for a unit the item does not use.
+   */
   get sellableOptions(): PackageOption[] {
     const options: PackageOption[] = [];
     for (const unit of packagingUnitsSmallestFirst) {
       const price = this.sellingPriceOf(unit);
-      if (price !== undefined) options.push(new PackageOption(unit, price));
+      if (price !== undefined && price > 0) options.push(new PackageOption(unit, price));
     }
     return options;
   }

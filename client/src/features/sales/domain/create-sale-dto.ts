@@ -43,6 +43,17 @@ export class CreateSaleItemDto implements SaleLineSource {
   }
 }
 
+/** A sale as built on this device, before it is sent (the cart). */
+export interface SaleDraft {
+  readonly lines: readonly SaleLineSource[];
+  readonly paymentMethod: PaymentMethod;
+  readonly branchId: string | undefined;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  /** The whole-sale discount, naira. */
+  readonly discount: number;
+}
+
 export interface CreateSaleDtoFields {
   readonly items: readonly CreateSaleItemDto[];
   readonly paymentMethod: PaymentMethod;
@@ -72,6 +83,18 @@ export class CreateSaleDto implements CreateSaleDtoFields {
     this.customerEmail = fields.customerEmail;
     this.globalDiscount = fields.globalDiscount;
     Object.freeze(this);
+  }
+
+  /** The request for a drafted sale: its lines in order, the customer texts trimmed (empty stays empty). */
+  static fromDraft(draft: SaleDraft): CreateSaleDto {
+    return new CreateSaleDto({
+      items: draft.lines.map((line) => CreateSaleItemDto.fromCartItem(line)),
+      paymentMethod: draft.paymentMethod,
+      branchId: draft.branchId,
+      customerName: draft.customerName.trim(),
+      customerPhone: draft.customerPhone.trim(),
+      globalDiscount: draft.discount,
+    });
   }
 
   toJson(): JsonMap {
