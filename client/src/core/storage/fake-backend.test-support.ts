@@ -6,6 +6,8 @@ export interface RecordedRequest {
   readonly path: string;
   readonly headers: IncomingMessage["headers"];
   readonly body: unknown;
+  /** The body's bytes as they arrived. */
+  readonly raw: string;
 }
 
 /**
@@ -55,6 +57,7 @@ export class FakeBackend {
       path: (req.url ?? "/").replace(/^\/api\//, ""),
       headers: req.headers,
       body: raw ? JSON.parse(raw) : undefined,
+      raw,
     };
     this.requests.push(request);
     const behaviour = this.behave(request);
