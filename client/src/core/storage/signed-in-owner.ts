@@ -1,4 +1,5 @@
-import { Holder, holderProvider } from "../providers";
+import { Holder } from "../providers/holder";
+import { holderProvider } from "../providers/provider";
 import type { RecordOwner } from "./record-owner";
 
 /**
