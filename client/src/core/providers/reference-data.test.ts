@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { BackendStandIn } from "../../test-kit/backend-stand-in.test-support";
 import { ApiException } from "../network/api-exception";
-import { FakeBackend } from "../storage/fake-backend.test-support";
 import { OfflineBoxes } from "../storage/offline-boxes";
 import {
   ada,
@@ -13,7 +13,7 @@ import {
 import type { AsyncProvider, AsyncValue, ProviderContainer } from ".";
 import { branchesProvider, businessCategoriesProvider } from "./reference-data";
 
-const backend = new FakeBackend();
+const backend = new BackendStandIn();
 let containers: ProviderContainer[] = [];
 
 beforeAll(async () => {
@@ -38,12 +38,12 @@ const branches = [
 ];
 
 function answerWith(byPath: Record<string, unknown>, status = 200): void {
-  backend.behave = (request) => ({ answer: status, body: byPath[request.path.split("?")[0] ?? ""] });
+  backend.behave = (request) => ({ status, body: byPath[request.path.split("?")[0] ?? ""] });
 }
 
 const online = () => useBackend(backend.url);
-/** A port nobody listens on: every request fails without an answer. */
-const offline = () => useBackend("http://127.0.0.1:9/api/");
+/** Every request fails without an answer. */
+const offline = () => useBackend(backend.unreachableUrl);
 
 async function signedIn(owner = ada): Promise<ProviderContainer> {
   const container = await containerSignedInAs(owner);

@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { offlineSalesLaneProvider } from "../../features/sales/data/offline-sales-queue";
 import { PendingSale } from "../../features/sales/data/pending-sale";
+import {
+  BackendStandIn,
+  type Behaviour,
+  type RecordedRequest,
+} from "../../test-kit/backend-stand-in.test-support";
 import { objectProvider, type ProviderContainer } from "../providers";
 import { DateTime } from "../utils/date-time";
-import { type Behaviour, FakeBackend, type RecordedRequest } from "./fake-backend.test-support";
 import { OfflineBoxes } from "./offline-boxes";
 import { offlineMutationQueueProvider } from "./offline-mutation-queue";
 import { offlineSyncServiceProvider } from "./offline-sync-service";
@@ -22,7 +26,7 @@ import type { RecordOwner } from "./record-owner";
 import { syncIssuesProvider } from "./sync-issues";
 import { type ReplayedWork, syncRegistryProvider } from "./sync-registry";
 
-const backend = new FakeBackend();
+const backend = new BackendStandIn();
 beforeAll(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   await backend.start();
@@ -107,7 +111,7 @@ function probes(...work: ReplayedWork[]): Record<string, number> {
 const refusing =
   (match: (request: RecordedRequest) => boolean): ((request: RecordedRequest) => Behaviour) =>
   (request) =>
-    match(request) ? { answer: 400, body: { message: "Refused" } } : "commit";
+    match(request) ? { status: 400, body: { message: "Refused" } } : "commit";
 
 const sync = () => container.read(offlineSyncServiceProvider);
 const sentLines = () => backend.requests.map((request) => `${request.method} ${request.path}`);
@@ -143,26 +147,26 @@ describe("OfflineSyncService", () => {
   });
 
   it.each<[string, Behaviour, "queued" | "set aside"]>([
-    ["400", { answer: 400 }, "set aside"],
-    ["404 of a record deleted elsewhere", { answer: 404 }, "set aside"],
-    ["422", { answer: 422 }, "set aside"],
+    ["400", { status: 400 }, "set aside"],
+    ["404 of a record deleted elsewhere", { status: 404 }, "set aside"],
+    ["422", { status: 422 }, "set aside"],
     [
       "409 of a real conflict",
-      { answer: 409, body: { message: "Items still use this category." } },
+      { status: 409, body: { message: "Items still use this category." } },
       "set aside",
     ],
     [
       "409 of a key still in progress",
       {
-        answer: 409,
+        status: 409,
         body: { message: "A request with this Idempotency-Key is still in progress. Please retry shortly." },
       },
       "queued",
     ],
-    ["408", { answer: 408 }, "queued"],
-    ["429", { answer: 429 }, "queued"],
-    ["500", { answer: 500 }, "queued"],
-    ["503", { answer: 503 }, "queued"],
+    ["408", { status: 408 }, "queued"],
+    ["429", { status: 429 }, "queued"],
+    ["500", { status: 500 }, "queued"],
+    ["503", { status: 503 }, "queued"],
     ["no answer", "drop", "queued"],
   ])("after a %s the sale is %s", async (_case, behaviour, outcome) => {
     await queueSale("a");
@@ -177,7 +181,7 @@ describe("OfflineSyncService", () => {
   it("keeps a refused change until the user retries or discards it", async () => {
     const refusedSale = await queueSale("refused");
     await queueMutation("debtors", "PATCH", "debts/d1/repay");
-    backend.behave = () => ({ answer: 404, body: { message: "Debt not found" } });
+    backend.behave = () => ({ status: 404, body: { message: "Debt not found" } });
     await sync().flushPendingSales();
     await sync().flushPendingMutations();
     const issues = () => container.read(syncIssuesProvider);
@@ -207,7 +211,7 @@ describe("OfflineSyncService", () => {
     await queueMutation("debtors", "PATCH", "debts/d2/add-debt");
     backend.behave = (request) =>
       request.path.startsWith("expenses") || request.path.startsWith("inventory")
-        ? { answer: 404 }
+        ? { status: 404 }
         : "commit";
     await sync().flushPendingMutations();
 

@@ -5,6 +5,7 @@ import { inventoryApiProvider } from "../../features/inventory/data/inventory-ap
 import { saleWritesProvider } from "../../features/sales/data/sale-writes";
 import { CreateSaleDto, CreateSaleItemDto } from "../../features/sales/domain/create-sale-dto";
 import { Sale } from "../../features/sales/domain/sale";
+import { type LocalBackend, startLocalBackend } from "../../test-kit/local-backend.test-support";
 import { httpClientProvider } from "../network/api-providers";
 import {
   type ConnectivityController,
@@ -13,7 +14,6 @@ import {
 import type { ConnectionKind, Reachability } from "../platform/reachability";
 import { ProviderContainer } from "../providers";
 import { asMap, type JsonMap } from "../utils/json";
-import { type LocalBackend, startLocalBackend } from "./local-backend.test-support";
 import { freshBoxes, useBackend } from "./offline-test-kit.test-support";
 import { pendingMutationsCountProvider, pendingSalesCountProvider } from "./pending-counters";
 import { writePathProvider } from "./write-path";

@@ -5,10 +5,10 @@ import { inventoryApiProvider } from "../../features/inventory/data/inventory-ap
 import { saleWritesProvider } from "../../features/sales/data/sale-writes";
 import { CreateSaleDto, CreateSaleItemDto } from "../../features/sales/domain/create-sale-dto";
 import { Sale } from "../../features/sales/domain/sale";
+import { type LocalBackend, startLocalBackend } from "../../test-kit/local-backend.test-support";
 import { httpClientProvider } from "../network/api-providers";
 import { ProviderContainer } from "../providers";
 import { asMap, type JsonMap } from "../utils/json";
-import { type LocalBackend, startLocalBackend } from "./local-backend.test-support";
 import { offlineSyncServiceProvider } from "./offline-sync-service";
 import { freshBoxes, useBackend } from "./offline-test-kit.test-support";
 import { syncIssuesProvider } from "./sync-issues";

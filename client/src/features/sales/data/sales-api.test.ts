@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../core/network/api-exception";
 import type { ProviderContainer } from "../../../core/providers";
-import { FakeBackend } from "../../../core/storage/fake-backend.test-support";
 import { offlineSyncServiceProvider } from "../../../core/storage/offline-sync-service";
 import {
   ada,
@@ -9,13 +8,14 @@ import {
   freshBoxes,
   useBackend,
 } from "../../../core/storage/offline-test-kit.test-support";
+import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
 import { CreateSaleDto, CreateSaleItemDto } from "../domain/create-sale-dto";
 import { Sale } from "../domain/sale";
 import { offlineSalesQueueProvider } from "./offline-sales-queue";
 import { saleWritesProvider } from "./sale-writes";
 import { salesApiProvider } from "./sales-api";
 
-const backend = new FakeBackend();
+const backend = new BackendStandIn();
 let container: ProviderContainer;
 
 beforeAll(async () => {
@@ -47,7 +47,7 @@ describe("SalesApi", () => {
       "sales?page=1&limit=20&search=INV-7&branchId&paymentMethod=bank&category",
     ],
   ])("asks for %s", async (_case, call, path) => {
-    backend.behave = () => ({ answer: 200, body: { data: [], meta: {}, todayRevenue: 0 } });
+    backend.behave = () => ({ status: 200, body: { data: [], meta: {}, todayRevenue: 0 } });
     await call();
     expect(backend.requests[0]?.path).toBe(path);
   });
