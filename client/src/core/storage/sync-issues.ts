@@ -1,8 +1,7 @@
-import { Holder, holderProvider } from "../providers";
+import { accountHolderProvider, Holder } from "../providers";
 import { offlineSyncServiceProvider } from "./offline-sync-service";
 import type { QueuedRecord } from "./queued-record";
 import { replayLanes } from "./replay-lanes";
-import { signedInOwnerProvider } from "./signed-in-owner";
 import type { ReplayLane } from "./sync-registry";
 
 /** A change the backend refused, waiting for the user to retry or discard it. */
@@ -61,8 +60,7 @@ function collect(lanes: readonly ReplayLane[]): SyncIssue[] {
     .sort((a, b) => a.record.createdAt.microsecondsSinceEpoch - b.record.createdAt.microsecondsSinceEpoch);
 }
 
-export const syncIssuesProvider = holderProvider("syncIssuesProvider", (ref) => {
-  ref.watch(signedInOwnerProvider);
+export const syncIssuesProvider = accountHolderProvider("syncIssuesProvider", (ref) => {
   const sync = () => ref.read(offlineSyncServiceProvider);
   return new SyncIssuesController(replayLanes(ref), () => {
     void sync()
