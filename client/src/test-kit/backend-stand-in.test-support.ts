@@ -111,6 +111,9 @@ export class BackendStandIn {
 }
 
 function listen(server: Server): Promise<void> {
+  // Idle connections are closed by the client first (Node's agent does after 5 s); a server that
+  // closed them at the same moment would now and then reset a request sent on one.
+  server.keepAliveTimeout = 30_000;
   return new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
 }
 
