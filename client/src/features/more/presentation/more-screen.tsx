@@ -19,6 +19,7 @@ import { ComingSoonScreen } from "../../../core/ui/coming-soon-screen";
 import { Screen } from "../../../core/ui/screen";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { SyncIssuesEntry } from "../../sync/presentation/sync-issues-entry";
 
 const LOG_OUT_RED = "#F43F5E";
 
@@ -112,6 +113,7 @@ export function MoreScreen() {
         ))}
       </MenuGroup>
       <MenuGroup>
+        <SyncIssuesEntry />
         {ANNOUNCED_ENTRIES.map((entry) => (
           <MenuItem key={entry.title} entry={entry} onPress={() => entry.open(navigator)} />
         ))}
