@@ -93,8 +93,7 @@ function writeFont(
   const outView = new DataView(out.buffer);
   out.set(font.subarray(0, DIRECTORY_HEADER));
   let offset = directorySize;
-  records.forEach((record, index) => {
-    const content = contents[index] ?? new Uint8Array();
+  for (const [index, content] of contents.entries()) {
     out.set(content, offset);
     const entry = DIRECTORY_HEADER + index * TABLE_RECORD;
     out.set(font.subarray(entry, entry + 4), entry);
@@ -102,7 +101,7 @@ function writeFont(
     outView.setUint32(entry + 8, offset);
     outView.setUint32(entry + 12, content.length);
     offset += padded(content.length);
-  });
+  }
   return out;
 }
 

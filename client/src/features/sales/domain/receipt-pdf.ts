@@ -67,6 +67,7 @@ const MARGIN = 12;
 const ROLL_CONTENT_WIDTH = PdfPageFormat.roll80.width - 2 * MARGIN;
 const LOGO_HEIGHT = 34;
 const COLUMN = { qty: 24, unit: 44, total: 48 } as const;
+const FIGURE_GUTTER = 3;
 
 const COLOURS = {
   black: rgb(0, 0, 0),
@@ -318,7 +319,8 @@ class Column {
     const laidOut = cells.map((cell, index) => {
       const width = widths[index] ?? 0;
       const blocks = cell.texts.map((part) => {
-        const style = part.fit ? fitted(part.text, part.style, width) : part.style;
+        // A shrunk figure keeps a little space from the column before it.
+        const style = part.fit ? fitted(part.text, part.style, width - FIGURE_GUTTER) : part.style;
         return { style, lines: wrap(part.text, style, width) };
       });
       const height = blocks.reduce((sum, block) => sum + block.lines.length * lineHeight(block.style), 0);
@@ -441,7 +443,8 @@ function wrap(text: string, style: TextStyle, width: number): string[] {
 
 function fitted(text: string, style: TextStyle, width: number): TextStyle {
   const natural = style.font.widthOfTextAtSize(text, style.size);
-  return natural <= width ? style : { ...style, size: (style.size * width) / natural };
+  // A hair under the exact fit, so rounding cannot push the last character onto a second line.
+  return natural <= width ? style : { ...style, size: (style.size * width * 0.995) / natural };
 }
 
 /** An SVG path of a rectangle with rounded corners, from its top-left corner, y pointing down. */
