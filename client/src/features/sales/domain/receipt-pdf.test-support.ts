@@ -12,7 +12,6 @@ export const shippedReceiptAssets: ReceiptAssets = {
     regular: font("400Regular"),
     bold: font("700Bold"),
     italic: font("400Regular_Italic"),
-    boldItalic: font("700Bold_Italic"),
   },
   logo: new Uint8Array(readFileSync(new URL("../../../../public/assets/images/logo.png", import.meta.url))),
 };

@@ -1,12 +1,13 @@
 import fontkit from "@pdf-lib/fontkit";
-import { type Color, PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb } from "pdf-lib";
+import { type Color, PDFDocument, type PDFFont, type PDFPage, rgb } from "pdf-lib";
 import { PdfPageFormat } from "../../../core/platform/print-share";
 import { withPaddedGlyphs } from "./padded-glyphs";
 import { type ReceiptContent, type ReceiptInput, receiptContent } from "./receipt-content";
+import { embedLogo, type PlacedImage } from "./receipt-logo";
 
-export type ReceiptFontStyle = "regular" | "bold" | "italic" | "boldItalic";
+export type ReceiptFontStyle = "regular" | "bold" | "italic";
 
-/** The files a receipt is made from: the Noto Sans faces and the logo (PNG). */
+/** The files a receipt is made from: three Noto Sans faces and the logo (PNG). */
 export interface ReceiptAssets {
   readonly fonts: Readonly<Record<ReceiptFontStyle, Uint8Array>>;
   readonly logo: Uint8Array;
@@ -23,14 +24,13 @@ export async function buildReceiptPdf(
   doc.setProducer("Quorvenda POS");
   doc.setCreator("Quorvenda POS");
   doc.registerFontkit(parsedOnce);
-  const [regular, bold, italic, boldItalic, logo] = await Promise.all([
+  const [regular, bold, italic, logo] = await Promise.all([
     doc.embedFont(assets.fonts.regular, { subset: true }),
     doc.embedFont(assets.fonts.bold, { subset: true }),
     doc.embedFont(assets.fonts.italic, { subset: true }),
-    doc.embedFont(assets.fonts.boldItalic, { subset: true }),
-    doc.embedPng(assets.logo),
+    embedLogo(doc, assets.logo),
   ]);
-  const fonts = { regular, bold, italic, boldItalic };
+  const fonts = { regular, bold, italic };
 
   const unbounded = !Number.isFinite(format.height);
   const width = unbounded ? format.width - 2 * MARGIN : ROLL_CONTENT_WIDTH;
@@ -43,8 +43,14 @@ export async function buildReceiptPdf(
   return doc.save();
 }
 
+/** Reads the fonts now, so that the first receipt does not wait for it. */
+export function prepareReceiptFonts(assets: ReceiptAssets): void {
+  for (const font of Object.values(assets.fonts)) parsedOnce.create(font).glyphForCodePoint(0x20a6);
+}
+
 type Fontkit = Parameters<PDFDocument["registerFontkit"]>[0];
 type ParsedFont = ReturnType<Fontkit["create"]>;
+type Glyph = ReturnType<ParsedFont["glyphForCodePoint"]>;
 
 /**
  * pdf-lib parses a font anew for every document; the assets are loaded once and kept, so their
@@ -56,12 +62,36 @@ const parsedOnce: Fontkit = {
   create(bytes) {
     let font = parsedFonts.get(bytes);
     if (!font) {
-      font = fontkit.create(withPaddedGlyphs(bytes));
+      font = withoutShaping(fontkit.create(withPaddedGlyphs(bytes)));
       parsedFonts.set(bytes, font);
     }
     return font;
   },
 };
+
+/**
+ * Glyphs straight from the character map instead of fontkit's OpenType shaping, which costs about
+ * half a millisecond a call on Noto Sans and is called for every measured and drawn piece of text.
+ * pdf-lib keeps only the glyphs of a run (never its kerning), so what is lost are ligatures and
+ * mark placement; texts are composed (NFC) first, so accented letters are single glyphs.
+ */
+function withoutShaping(font: ParsedFont): ParsedFont {
+  // The character map's lookup is slow too; a receipt uses a few dozen characters over and over.
+  const glyphs = new Map<number, Glyph>();
+  const glyphOf = (codePoint: number): Glyph => {
+    let glyph = glyphs.get(codePoint);
+    if (!glyph) {
+      glyph = font.glyphForCodePoint(codePoint);
+      glyphs.set(codePoint, glyph);
+    }
+    return glyph;
+  };
+  const layout = (text: string) => ({
+    glyphs: Array.from(text, (letter) => glyphOf(letter.codePointAt(0) ?? 0)),
+  });
+  Object.defineProperty(font, "layout", { value: layout });
+  return font;
+}
 
 const MARGIN = 12;
 const ROLL_CONTENT_WIDTH = PdfPageFormat.roll80.width - 2 * MARGIN;
@@ -92,7 +122,7 @@ interface TextStyle {
 type Align = "left" | "center" | "right";
 
 /** The receipt's blocks from top to bottom. */
-function layOut(column: Column, content: ReceiptContent, fonts: Fonts, logo: PDFImage): void {
+function layOut(column: Column, content: ReceiptContent, fonts: Fonts, logo: PlacedImage): void {
   const style = (font: PDFFont, size: number, color: Color = COLOURS.black): TextStyle => ({
     font,
     size,
@@ -214,7 +244,8 @@ function layOut(column: Column, content: ReceiptContent, fonts: Fonts, logo: PDF
   column.gap(6);
   column.text(content.paidVia, style(fonts.bold, 8, COLOURS.midGrey));
   column.gap(16);
-  column.text("Thank you for your patronage!", style(fonts.boldItalic, 9), "center");
+  // The receipt has three faces (a fourth would cost the first receipt another font to load).
+  column.text("Thank you for your patronage!", style(fonts.italic, 9), "center");
   column.text("PLEASE COME BACK AGAIN.", style(fonts.bold, 7, COLOURS.grey), "center");
   column.gap(10);
   column.text(content.footer, style(fonts.regular, 6, COLOURS.lightGrey), "center");
@@ -267,11 +298,11 @@ class Column {
     this.place(height, (page, x, top) => drawLines(page, lines, style, x, top, this.width, align));
   }
 
-  image(image: PDFImage, height: number): void {
+  image(image: PlacedImage, height: number): void {
     const scale = Math.min(height / image.height, this.width / image.width);
     const size = { width: image.width * scale, height: image.height * scale };
     this.place(height, (page, x, top) =>
-      page.drawImage(image, {
+      image.drawOn(page, {
         x: x + (this.width - size.width) / 2,
         y: top - (height + size.height) / 2,
         ...size,
@@ -417,7 +448,8 @@ function drawLines(
 }
 
 /** The text broken at spaces (a word wider than the line, between its letters) to fit `width`. */
-function wrap(text: string, style: TextStyle, width: number): string[] {
+function wrap(raw: string, style: TextStyle, width: number): string[] {
+  const text = raw.normalize("NFC");
   const fits = (candidate: string) => style.font.widthOfTextAtSize(candidate, style.size) <= width;
   const lines: string[] = [];
   let current = "";

@@ -1,5 +1,5 @@
 import { type LucideIcon, Printer, Share2 } from "lucide-react";
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { useRead, useWatch } from "../../../core/providers";
 import { Spinner } from "../../../core/ui/spinner";
 import { showToast } from "../../../core/ui/toast";
@@ -7,7 +7,7 @@ import { useShown } from "../../../core/ui/use-shown";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { businessProfileProvider } from "../../business/data/business-api";
 import type { Sale } from "../domain/sale";
-import { receiptPrinterProvider } from "./receipt-printer";
+import { prepareReceiptPdf, receiptPrinterProvider } from "./receipt-printer";
 
 /** Receipt failures stay longer than other errors: the cashier is often busy with the customer. */
 const RECEIPT_ERROR_MS = 6000;
@@ -25,6 +25,7 @@ export function ReceiptActions({ sale }: { sale: Sale }) {
   const cashierName = useWatch(authControllerProvider).user?.name;
   const shown = useShown();
   const [busy, setBusy] = useState<Action>();
+  useEffect(whenIdle(prepareReceiptPdf), []);
 
   const run = async (action: Action, errorTitle: string) => {
     setBusy(action);
@@ -88,6 +89,18 @@ function ActionButton(props: {
       <span className="whitespace-nowrap">{props.label}</span>
     </button>
   );
+}
+
+/** Runs `work` once the screen has settled, so it never delays the receipt being shown. */
+function whenIdle(work: () => Promise<void>): () => () => void {
+  return () => {
+    if (typeof requestIdleCallback === "function") {
+      const handle = requestIdleCallback(() => void work(), { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(() => void work(), 500);
+    return () => clearTimeout(timer);
+  };
 }
 
 function describe(error: unknown): string {
