@@ -18,9 +18,7 @@ async function outlinesThroughSubset(font: Uint8Array): Promise<string[]> {
       .on("data", (part) => parts.push(part))
       .on("end", resolve),
   );
-  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  parts.reduce((at, part) => (bytes.set(part, at), at + part.length), 0);
-  const reread = fontkit.create(bytes);
+  const reread = fontkit.create(Buffer.concat(parts));
   return ids.map((id) => reread.getGlyph(id).path.toSVG());
 }
 
