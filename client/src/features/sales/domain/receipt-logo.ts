@@ -2,17 +2,10 @@ import {
   concatTransformationMatrix,
   drawObject,
   type PDFDocument,
-  type PDFPage,
   popGraphicsState,
   pushGraphicsState,
 } from "pdf-lib";
-
-/** An image placed in a document, drawn into a box given by its lower-left corner and size. */
-export interface PlacedImage {
-  readonly width: number;
-  readonly height: number;
-  drawOn(page: PDFPage, box: { x: number; y: number; width: number; height: number }): void;
-}
+import type { PlacedImage } from "./pdf-column";
 
 /**
  * The logo in the document. An opaque 8-bit RGB PNG goes in as it is: its compressed rows are a

@@ -1,9 +1,10 @@
 import fontkit from "@pdf-lib/fontkit";
-import { type Color, PDFDocument, type PDFFont, type PDFPage, rgb } from "pdf-lib";
+import { type Color, PDFDocument, type PDFFont, rgb } from "pdf-lib";
 import { PdfPageFormat } from "../../../core/platform/print-share";
 import { withPaddedGlyphs } from "./padded-glyphs";
+import { type Align, type Cell, type CellText, Column, type PlacedImage, type TextStyle } from "./pdf-column";
 import { type ReceiptContent, type ReceiptInput, receiptContent } from "./receipt-content";
-import { embedLogo, type PlacedImage } from "./receipt-logo";
+import { embedLogo } from "./receipt-logo";
 
 export type ReceiptFontStyle = "regular" | "bold" | "italic";
 
@@ -19,8 +20,9 @@ export async function buildReceiptPdf(
   assets: ReceiptAssets,
   format: PdfPageFormat = PdfPageFormat.roll80,
 ): Promise<Uint8Array> {
+  const content = receiptContent(input);
   const doc = await PDFDocument.create();
-  doc.setTitle(`Receipt ${receiptContent(input).receiptNumber}`);
+  doc.setTitle(`Receipt ${content.receiptNumber}`);
   doc.setProducer("Quorvenda POS");
   doc.setCreator("Quorvenda POS");
   doc.registerFontkit(parsedOnce);
@@ -35,7 +37,7 @@ export async function buildReceiptPdf(
   const unbounded = !Number.isFinite(format.height);
   const width = unbounded ? format.width - 2 * MARGIN : ROLL_CONTENT_WIDTH;
   const column = new Column(width);
-  layOut(column, receiptContent(input), fonts, logo);
+  layOut(column, content, fonts, logo);
 
   const pageHeight = unbounded ? column.height + 2 * MARGIN : format.height;
   const page = doc.addPage([format.width, pageHeight]);
@@ -97,7 +99,6 @@ const MARGIN = 12;
 const ROLL_CONTENT_WIDTH = PdfPageFormat.roll80.width - 2 * MARGIN;
 const LOGO_HEIGHT = 34;
 const COLUMN = { qty: 24, unit: 44, total: 48 } as const;
-const FIGURE_GUTTER = 3;
 
 const COLOURS = {
   black: rgb(0, 0, 0),
@@ -112,14 +113,6 @@ const COLOURS = {
 };
 
 type Fonts = Record<ReceiptFontStyle, PDFFont>;
-
-interface TextStyle {
-  readonly font: PDFFont;
-  readonly size: number;
-  readonly color?: Color;
-}
-
-type Align = "left" | "center" | "right";
 
 /** The receipt's blocks from top to bottom. */
 function layOut(column: Column, content: ReceiptContent, fonts: Fonts, logo: PlacedImage): void {
@@ -143,9 +136,9 @@ function layOut(column: Column, content: ReceiptContent, fonts: Fonts, logo: Pla
     column.text(content.contactLine, style(fonts.regular, 8), "center");
   }
   column.gap(8);
-  column.outlinedPill(content.servedBy, style(fonts.bold, 7, COLOURS.darkGrey));
+  column.outlinedPill(content.servedBy, style(fonts.bold, 7, COLOURS.darkGrey), COLOURS.lightGrey);
   column.gap(10);
-  column.dashedDivider();
+  column.dashedDivider(COLOURS.lightGrey);
   column.gap(8);
 
   column.row(
@@ -169,7 +162,7 @@ function layOut(column: Column, content: ReceiptContent, fonts: Fonts, logo: Pla
 
   if (content.customer) {
     column.gap(8);
-    column.dashedDivider();
+    column.dashedDivider(COLOURS.lightGrey);
     column.gap(8);
     column.text("CUSTOMER", label);
     column.row(
@@ -189,7 +182,7 @@ function layOut(column: Column, content: ReceiptContent, fonts: Fonts, logo: Pla
   }
 
   column.gap(8);
-  column.dashedDivider();
+  column.dashedDivider(COLOURS.lightGrey);
   column.gap(8);
 
   const header = style(fonts.bold, 7, COLOURS.grey);
@@ -218,7 +211,7 @@ function layOut(column: Column, content: ReceiptContent, fonts: Fonts, logo: Pla
   }
 
   column.gap(4);
-  column.dashedDivider();
+  column.dashedDivider(COLOURS.lightGrey);
   column.gap(8);
   const discount = style(fonts.bold, 8, COLOURS.green);
   for (const [title, amount] of [
@@ -251,243 +244,19 @@ function layOut(column: Column, content: ReceiptContent, fonts: Fonts, logo: Pla
   column.text(content.footer, style(fonts.regular, 6, COLOURS.lightGrey), "center");
 }
 
-interface CellText {
-  readonly text: string;
-  readonly style: TextStyle;
-  /** A figure too wide for its cell is set smaller rather than broken. */
-  readonly fit?: boolean;
-}
-
 /** The four table columns: ITEM takes what QTY, UNIT and TOTAL leave. */
 function tableCells(width: number, cells: readonly (CellText | readonly CellText[])[]): Cell[] {
   const widths = [width - COLUMN.qty - COLUMN.unit - COLUMN.total, COLUMN.qty, COLUMN.unit, COLUMN.total];
   const aligns: Align[] = ["left", "center", "right", "right"];
   return cells.map((cell, index) => ({
-    texts: Array.isArray(cell) ? cell : [cell as CellText],
+    texts: isTextList(cell) ? cell : [cell],
     width: widths[index],
     align: aligns[index],
   }));
 }
 
-interface Cell {
-  readonly texts: readonly CellText[];
-  /** Fixed width; cells without one share the room the others leave. */
-  readonly width?: number | undefined;
-  readonly align?: Align | undefined;
-}
-
-type VerticalAlign = "top" | "middle" | "bottom";
-
-/** Something drawn with its top-left corner at (x, top) in page coordinates. */
-type Draw = (page: PDFPage, x: number, top: number) => void;
-
-/** A column of blocks laid out top-down: measures as it goes, draws once the page is made. */
-class Column {
-  private readonly draws: { offset: number; draw: Draw }[] = [];
-  height = 0;
-
-  constructor(readonly width: number) {}
-
-  gap(points: number): void {
-    this.height += points;
-  }
-
-  text(text: string, style: TextStyle, align: Align = "left"): void {
-    const lines = wrap(text, style, this.width);
-    const height = lines.length * lineHeight(style);
-    this.place(height, (page, x, top) => drawLines(page, lines, style, x, top, this.width, align));
-  }
-
-  image(image: PlacedImage, height: number): void {
-    const scale = Math.min(height / image.height, this.width / image.width);
-    const size = { width: image.width * scale, height: image.height * scale };
-    this.place(height, (page, x, top) =>
-      image.drawOn(page, {
-        x: x + (this.width - size.width) / 2,
-        y: top - (height + size.height) / 2,
-        ...size,
-      }),
-    );
-  }
-
-  /** A centred label in a rounded, outlined box. */
-  outlinedPill(text: string, style: TextStyle): void {
-    const padX = 8;
-    const padY = 3;
-    const textWidth = Math.min(style.font.widthOfTextAtSize(text, style.size), this.width - 2 * padX);
-    const lines = wrap(text, style, textWidth);
-    const width = textWidth + 2 * padX;
-    const height = lines.length * lineHeight(style) + 2 * padY;
-    this.place(height, (page, x, top) => {
-      const left = x + (this.width - width) / 2;
-      page.drawSvgPath(roundedRect(width, height, 10), {
-        x: left,
-        y: top,
-        borderColor: COLOURS.lightGrey,
-        borderWidth: 0.5,
-      });
-      drawLines(page, lines, style, left + padX, top - padY, textWidth, "center");
-    });
-  }
-
-  /** A filled, rounded box around an inner column of the full width less its padding. */
-  box(
-    look: { fill: Color; radius: number; padX: number; padY: number },
-    fill: (inner: Column) => void,
-  ): void {
-    const inner = new Column(this.width - 2 * look.padX);
-    fill(inner);
-    const height = inner.height + 2 * look.padY;
-    this.place(height, (page, x, top) => {
-      page.drawSvgPath(roundedRect(this.width, height, look.radius), { x, y: top, color: look.fill });
-      inner.drawOn(page, x + look.padX, top - look.padY);
-    });
-  }
-
-  /** Cells side by side, across the full width. */
-  row(cells: readonly Cell[], vertical: VerticalAlign = "top"): void {
-    const widths = freeWidths(cells, this.width);
-    const laidOut = cells.map((cell, index) => {
-      const width = widths[index] ?? 0;
-      const blocks = cell.texts.map((part) => {
-        // A shrunk figure keeps a little space from the column before it.
-        const style = part.fit ? fitted(part.text, part.style, width - FIGURE_GUTTER) : part.style;
-        return { style, lines: wrap(part.text, style, width) };
-      });
-      const height = blocks.reduce((sum, block) => sum + block.lines.length * lineHeight(block.style), 0);
-      return { width, align: cell.align ?? "left", blocks, height };
-    });
-    const height = Math.max(0, ...laidOut.map((cell) => cell.height));
-    this.place(height, (page, x, top) => {
-      let left = x;
-      for (const cell of laidOut) {
-        const slack = height - cell.height;
-        let y = top - (vertical === "top" ? 0 : vertical === "middle" ? slack / 2 : slack);
-        for (const block of cell.blocks) {
-          drawLines(page, block.lines, block.style, left, y, cell.width, cell.align);
-          y -= block.lines.length * lineHeight(block.style);
-        }
-        left += cell.width;
-      }
-    });
-  }
-
-  /** 50 dashes across the width, light grey then white in turn. */
-  dashedDivider(): void {
-    const segments = 50;
-    const height = 0.75;
-    const segment = this.width / segments;
-    this.place(height, (page, x, top) => {
-      for (let index = 0; index < segments; index += 2) {
-        page.drawRectangle({
-          x: x + index * segment + 0.5,
-          y: top - height,
-          width: segment - 1,
-          height,
-          color: COLOURS.lightGrey,
-        });
-      }
-    });
-  }
-
-  drawOn(page: PDFPage, x: number, top: number): void {
-    for (const { offset, draw } of this.draws) draw(page, x, top - offset);
-  }
-
-  private place(height: number, draw: Draw): void {
-    this.draws.push({ offset: this.height, draw });
-    this.height += height;
-  }
-}
-
-/**
- * Cells without a fixed width get their natural width, the first of them also what is left over;
- * when they do not fit side by side they share the room in proportion.
- */
-function freeWidths(cells: readonly Cell[], width: number): number[] {
-  const natural = (cell: Cell) =>
-    Math.max(0, ...cell.texts.map((part) => part.style.font.widthOfTextAtSize(part.text, part.style.size)));
-  const fixed = cells.reduce((sum, cell) => sum + (cell.width ?? 0), 0);
-  const room = Math.max(0, width - fixed);
-  const wanted = cells.map((cell) => (cell.width === undefined ? natural(cell) : 0));
-  const total = wanted.reduce((sum, value) => sum + value, 0);
-  const firstFree = cells.findIndex((cell) => cell.width === undefined);
-  return cells.map((cell, index) => {
-    if (cell.width !== undefined) return cell.width;
-    const want = wanted[index] ?? 0;
-    if (total > room) return total === 0 ? 0 : (room * want) / total;
-    return index === firstFree ? want + room - total : want;
-  });
-}
-
-function lineHeight(style: TextStyle): number {
-  return style.font.heightAtSize(style.size);
-}
-
-function drawLines(
-  page: PDFPage,
-  lines: readonly string[],
-  style: TextStyle,
-  x: number,
-  top: number,
-  width: number,
-  align: Align,
-): void {
-  const ascent = style.font.heightAtSize(style.size, { descender: false });
-  lines.forEach((line, index) => {
-    const lineWidth = style.font.widthOfTextAtSize(line, style.size);
-    const indent = align === "left" ? 0 : align === "center" ? (width - lineWidth) / 2 : width - lineWidth;
-    page.drawText(line, {
-      x: x + indent,
-      y: top - index * lineHeight(style) - ascent,
-      size: style.size,
-      font: style.font,
-      color: style.color ?? COLOURS.black,
-    });
-  });
-}
-
-/** The text broken at spaces (a word wider than the line, between its letters) to fit `width`. */
-function wrap(raw: string, style: TextStyle, width: number): string[] {
-  const text = raw.normalize("NFC");
-  const fits = (candidate: string) => style.font.widthOfTextAtSize(candidate, style.size) <= width;
-  const lines: string[] = [];
-  let current = "";
-  for (const word of text.split(/\s+/).filter(Boolean)) {
-    const joined = current ? `${current} ${word}` : word;
-    if (fits(joined)) {
-      current = joined;
-      continue;
-    }
-    if (current) lines.push(current);
-    current = "";
-    for (const letter of word) {
-      if (current && !fits(current + letter)) {
-        lines.push(current);
-        current = "";
-      }
-      current += letter;
-    }
-  }
-  if (current || lines.length === 0) lines.push(current);
-  return lines;
-}
-
-function fitted(text: string, style: TextStyle, width: number): TextStyle {
-  const natural = style.font.widthOfTextAtSize(text, style.size);
-  // A hair under the exact fit, so rounding cannot push the last character onto a second line.
-  return natural <= width ? style : { ...style, size: (style.size * width * 0.995) / natural };
-}
-
-/** An SVG path of a rectangle with rounded corners, from its top-left corner, y pointing down. */
-function roundedRect(width: number, height: number, radius: number): string {
-  const r = Math.min(radius, width / 2, height / 2);
-  return [
-    `M ${r} 0 H ${width - r} A ${r} ${r} 0 0 1 ${width} ${r}`,
-    `V ${height - r} A ${r} ${r} 0 0 1 ${width - r} ${height}`,
-    `H ${r} A ${r} ${r} 0 0 1 0 ${height - r}`,
-    `V ${r} A ${r} ${r} 0 0 1 ${r} 0 Z`,
-  ].join(" ");
+function isTextList(cell: CellText | readonly CellText[]): cell is readonly CellText[] {
+  return Array.isArray(cell);
 }
 
 function hex(value: number): Color {
