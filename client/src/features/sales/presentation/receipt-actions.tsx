@@ -77,6 +77,8 @@ function ActionButton(props: {
       onClick={props.onPress}
       disabled={props.disabled}
       aria-busy={props.busy || undefined}
+      // The spinner's own label would otherwise join the button's name while it turns.
+      aria-label={props.busy ? props.label : undefined}
     >
       {/* While the receipt is being made the icon turns into a spinner; the label stays. */}
       {props.busy ? (
@@ -86,7 +88,7 @@ function ActionButton(props: {
       ) : (
         <Icon aria-hidden size={18} />
       )}
-      <span className="whitespace-nowrap">{props.label}</span>
+      <span>{props.label}</span>
     </button>
   );
 }
