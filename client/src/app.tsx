@@ -1,7 +1,7 @@
 import { RouterProvider } from "react-router";
-import { connectivityControllerProvider } from "./core/network/connectivity-controller";
+import { routerProvider } from "./app/app-router";
+import { connectivityControllerProvider } from "./app/connectivity";
 import { useRead, useWatch } from "./core/providers";
-import { routerProvider } from "./core/router/app-router";
 
 /**
  * The root of the app: the router, made once for the whole run. It is not rebuilt when the session

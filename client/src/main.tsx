@@ -11,10 +11,10 @@ import { OfflineBoxes } from "./core/storage/offline-boxes";
 import { secureStorageProvider } from "./core/storage/token-storage";
 import { installTheme } from "./core/theme/theme";
 import { ToastLayer } from "./core/ui/toast";
-import { type StartProbe, startProbeHook } from "./start-probe";
+import { startProbeHook } from "./start-probe";
 import { StartupErrorPage } from "./startup-error-page";
 
-/** Start sequence: environment file, then the six boxes, then the app; a failure stops it there. */
+/** Start sequence: environment file, then the app while the six boxes open; a failure stops it there. */
 async function main(root: Root): Promise<void> {
   installTheme(document);
   registerSW({ immediate: true });
@@ -29,11 +29,12 @@ async function main(root: Root): Promise<void> {
 
   const container = new ProviderContainer();
   const secureStore = container.read(secureStorageProvider);
-  try {
-    await OfflineBoxes.openAll(secureStore);
-  } catch (error) {
-    return showStartupError(root, `The app's local storage could not be opened (${describe(error)}).`);
-  }
+  // The first screen reads no box: they open beside it, and a session is reported only once they are open.
+  OfflineBoxes.openAll(secureStore).then(
+    () => startProbeHook()?.({ box: OfflineBoxes.box, secureStore }),
+    (error: unknown) =>
+      showStartupError(root, `The app's local storage could not be opened (${describe(error)}).`),
+  );
 
   root.render(
     <StrictMode>
@@ -43,8 +44,6 @@ async function main(root: Root): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  const probe: StartProbe = { box: OfflineBoxes.box, secureStore };
-  startProbeHook()?.(probe);
 }
 
 function configurationProblem(error: unknown): string {

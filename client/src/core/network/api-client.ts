@@ -22,6 +22,32 @@ const TIMEOUT_MS = 20_000;
 // Formatting every answer (inventory pages of 100 items) costs a cheap phone more than it tells anyone.
 const defaultLog = import.meta.env.DEV ? (line: string) => console.debug(line) : undefined;
 
+/**
+ * The owner of the signed-in session, told of what the token refresh finds. The auth feature keeps
+ * its offline record in step with each rotation and decides what a refused refresh token means.
+ */
+export interface SessionKeeper {
+  /** A refresh stored a new token pair. */
+  tokensRotated(accessToken: string, refreshToken: string): Promise<void>;
+  /**
+   * The backend refused the stored refresh token. True when the keeper stored a new session's tokens
+   * (the failed request is then repeated); otherwise it has ended the session, or kept it for a later try.
+   */
+  refreshRefused(): Promise<boolean>;
+}
+
+/** A session that simply ends when its refresh token is refused: the tokens are forgotten, then `onExpired` runs. */
+export function endingSession(tokenStorage: TokenStorage, onExpired: () => void): SessionKeeper {
+  return {
+    tokensRotated: async () => undefined,
+    async refreshRefused() {
+      await tokenStorage.clear();
+      onExpired();
+      return false;
+    },
+  };
+}
+
 export interface ApiClientOptions {
   /** Defaults to `AppConfig.apiBaseUrl`. */
   baseUrl?: string;
@@ -40,12 +66,15 @@ export class ApiClient {
   /** Only for "auth/refresh": no interceptors, no logging, the HTTP client's default timeouts. */
   readonly #refreshClient: AxiosInstance;
   #refreshInFlight: Promise<boolean> | undefined;
+  readonly #session: SessionKeeper;
 
+  /** `session` is the session's keeper, or what to run once an ending session has been forgotten. */
   constructor(
     private readonly tokenStorage: TokenStorage,
-    private readonly onSessionExpired: () => void,
+    session: SessionKeeper | (() => void),
     options: ApiClientOptions = {},
   ) {
+    this.#session = typeof session === "function" ? endingSession(tokenStorage, session) : session;
     const baseURL = options.baseUrl ?? AppConfig.apiBaseUrl;
     // axios has one timeout for the whole exchange; it bounds connecting and receiving alike.
     this.#main = axios.create({
@@ -119,12 +148,12 @@ export class ApiClient {
         return false;
       }
       await this.tokenStorage.saveTokens(body.accessToken, body.refreshToken, userId);
+      await this.#session.tokensRotated(body.accessToken, body.refreshToken).catch((error: unknown) => {
+        console.error("Could not keep the renewed tokens for offline sign-in", error);
+      });
       return true;
     } catch (error) {
-      if (isTransportError(error) && error.response?.status === 401) {
-        await this.tokenStorage.clear();
-        this.onSessionExpired();
-      }
+      if (isTransportError(error) && error.response?.status === 401) return this.#session.refreshRefused();
       return false;
     }
   }

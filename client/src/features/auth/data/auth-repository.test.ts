@@ -38,8 +38,8 @@ async function deviceWithOnlineSignIn() {
 describe("AuthRepository.login online", () => {
   it("stores the tokens, the user record and one offline credential record", async () => {
     const device = await newDevice();
-    const user = await device.repositoryFor(backend.url).login("Ada@Shop.ng", PASSWORD);
-    expect(user.id).toBe("u1");
+    const { user, offline } = await device.repositoryFor(backend.url).login("Ada@Shop.ng", PASSWORD);
+    expect([user.id, offline]).toEqual(["u1", false]);
     expect(backend.received[0]?.body).toEqual({ email: "Ada@Shop.ng", password: PASSWORD });
     expect([
       await device.tokens.accessToken(),
@@ -74,8 +74,10 @@ describe("AuthRepository.login online", () => {
 describe("AuthRepository.login without an answer from the backend", () => {
   it("signs in from the offline record with the e-mail in other capitals and blanks", async () => {
     const device = await deviceWithOnlineSignIn();
-    const user = await device.repositoryFor(backend.unreachableUrl).login("  ADA@shop.NG ", PASSWORD);
-    expect(user.email).toBe("ada@shop.ng");
+    const { user, offline } = await device
+      .repositoryFor(backend.unreachableUrl)
+      .login("  ADA@shop.NG ", PASSWORD);
+    expect([user.email, offline]).toEqual(["ada@shop.ng", true]);
     expect([
       await device.tokens.accessToken(),
       await device.tokens.refreshToken(),
@@ -86,9 +88,20 @@ describe("AuthRepository.login without an answer from the backend", () => {
     );
   });
 
+  it("tells a wrong password for the account kept on the device apart", async () => {
+    const device = await deviceWithOnlineSignIn();
+    const failure = await device
+      .repositoryFor(backend.unreachableUrl)
+      .login("ADA@shop.ng ", "Wrong#123")
+      .catch((e) => e);
+    expect(failure).toEqual(new ApiException("Wrong password for the account saved on this device."));
+    expect(failure.statusCode).toBeUndefined();
+    expect(await device.tokens.accessToken()).toBeUndefined();
+  });
+
   it.each([
-    ["a wrong password", "ADA@shop.ng ", "Wrong#123"],
     ["an unknown e-mail", "Someone@Else.ng", PASSWORD],
+    ["an unknown e-mail and password", "someone@else.ng ", "Wrong#123"],
   ])("refuses %s, quoting the e-mail exactly as typed", async (_, email, password) => {
     const device = await deviceWithOnlineSignIn();
     const failure = await device

@@ -36,6 +36,22 @@ export class OfflineAuthCache {
     await this.box.put(recordKeyOf(email), { salt, hash, accessToken, refreshToken, userJson });
   }
 
+  /** Whether this device keeps a record for the e-mail (whatever its password). */
+  hasAccount(email: string): boolean {
+    return this.box.has(recordKeyOf(email));
+  }
+
+  /**
+   * Keeps an account's record in step with its session (rotated tokens, a changed user record), so
+   * that an offline sign-in restores the newest; the salt and hash stay. No record: nothing to do.
+   */
+  async updateSession(email: string, changes: Partial<CachedSession>): Promise<void> {
+    const key = recordKeyOf(email);
+    const stored = this.box.get(key);
+    if (stored === undefined || stored === null) return;
+    await this.box.put(key, { ...asMap(stored, "the offline credential record"), ...changes });
+  }
+
   /** The cached session when the password matches; a damaged record fails with a type error. */
   tryLogin(email: string, password: string): CachedSession | undefined {
     const stored = this.box.get(recordKeyOf(email));

@@ -1,7 +1,7 @@
 import { Check, CircleCheck } from "lucide-react";
 import { useNavigate } from "react-router";
 import { useNotifier, useWatch } from "../../../core/providers";
-import { Locations } from "../../../core/router/route-guard";
+import { Locations } from "../../../core/router/locations";
 import { colourOf, lightPalette } from "../../../core/theme/palettes";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { Screen } from "../../../core/ui/screen";

@@ -1,16 +1,13 @@
 import { createBrowserRouter, type LoaderFunction, type RouteObject, replace } from "react-router";
-import type { AuthState } from "../../features/auth/domain/auth-state";
-import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
-import { ForcePasswordChangeScreen } from "../../features/auth/presentation/force-password-change-screen";
-import { LoginScreen } from "../../features/auth/presentation/login-screen";
-import { RegisterScreen } from "../../features/auth/presentation/register-screen";
-import { SplashScreen } from "../../features/auth/presentation/splash-screen";
-import { OnboardingScreen } from "../../features/onboarding/presentation/onboarding-screen";
-import { objectProvider } from "../providers";
-import { AppShell } from "./app-shell";
-import { guardRedirect, Locations, MAX_REDIRECTS } from "./route-guard";
+import { objectProvider } from "../core/providers";
+import { Locations } from "../core/router/locations";
+import { BRANCHES } from "../core/router/tab-stacks";
+import type { AuthState } from "../features/auth/domain/auth-state";
+import { authControllerProvider } from "../features/auth/presentation/auth-controller";
+import { LoginScreen } from "../features/auth/presentation/login-screen";
+import { SplashScreen } from "../features/auth/presentation/splash-screen";
+import { guardedLocation, guardRedirect, MAX_REDIRECTS } from "./route-guard";
 import { RouterRefreshNotifier } from "./router-refresh-notifier";
-import { BRANCHES } from "./tab-stacks";
 
 /**
  * The guard, run before every navigation as the loader of every location. A redirect's target is
@@ -30,21 +27,35 @@ function guardLoader(session: () => AuthState): LoaderFunction {
   };
 }
 
+// Only the splash and sign-in screens are in the start bundle; the rest load when first shown (and
+// are precached by the service worker, so they also open offline).
+const registerScreen = () =>
+  import("../features/auth/presentation/register-screen").then((m) => ({ Component: m.RegisterScreen }));
+const passwordChangeScreen = () =>
+  import("../features/auth/presentation/force-password-change-screen").then((m) => ({
+    Component: m.ForcePasswordChangeScreen,
+  }));
+const onboardingScreen = () =>
+  import("../features/onboarding/presentation/onboarding-screen").then((m) => ({
+    Component: m.OnboardingScreen,
+  }));
+const appShell = () => import("./app-shell").then((m) => ({ Component: m.AppShell }));
+
 export function appRoutes(session: () => AuthState): RouteObject[] {
   const loader = guardLoader(session);
   const locations: RouteObject[] = [
     { path: Locations.splash, loader, element: <SplashScreen /> },
     { path: Locations.login, loader, element: <LoginScreen /> },
-    { path: Locations.register, loader, element: <RegisterScreen /> },
-    { path: Locations.changePassword, loader, element: <ForcePasswordChangeScreen /> },
-    { path: Locations.onboarding, loader, element: <OnboardingScreen /> },
+    { path: Locations.register, loader, lazy: registerScreen },
+    { path: Locations.changePassword, loader, lazy: passwordChangeScreen },
+    { path: Locations.onboarding, loader, lazy: onboardingScreen },
     // The shell draws all of its tabs itself; these routes only give each tab its location.
     {
-      element: <AppShell />,
+      lazy: appShell,
       children: BRANCHES.map((path) => ({ path: `${path}/*`, loader, element: null })),
     },
-    // Anything else starts the app over at the splash, where the guard takes it on.
-    { path: "*", loader: () => replace(Locations.splash) },
+    // Anything else goes where the guard sends a start of the app.
+    { path: "*", loader: () => replace(guardedLocation(session(), Locations.splash)) },
   ];
   // Nothing is drawn until the first guard has run.
   return [{ HydrateFallback: () => null, children: locations }];

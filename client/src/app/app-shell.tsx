@@ -1,10 +1,10 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
-import { useWatch } from "../providers";
-import { type StackNavigator, StackNavigatorProvider } from "./stack-navigator";
+import { authControllerProvider } from "../features/auth/presentation/auth-controller";
+import { useWatch } from "../core/providers";
+import { type StackNavigator, StackNavigatorProvider } from "../core/router/stack-navigator";
 import { TABS, type TabDefinition } from "./tab-roots";
-import { type Branch, branchOf, type StackEntry, TabStacks } from "./tab-stacks";
+import { type Branch, branchOf, type StackEntry, TabStacks } from "../core/router/tab-stacks";
 
 /**
  * The four-tab shell. Each tab keeps its own stack of screens, mounted from the first visit on and
