@@ -31,6 +31,7 @@ export const OfflineBoxes = {
    * a random 256-bit key from the secure store, made and stored there on the very first start.
    */
   openAll(secureStore: SecureStore): Promise<void> {
+    open = new Map();
     const started = Promise.all(
       BOX_NAMES.map(async (name) =>
         name === ENCRYPTED_BOX ? openBox(name, await boxKey(secureStore)) : openBox(name),
