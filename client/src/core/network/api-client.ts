@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { AppConfig } from "../config/app-config";
 import type { TokenStorage } from "../storage/token-storage";
 import { isJsonMap } from "../utils/json";
@@ -62,11 +62,11 @@ export interface ApiClientOptions {
 export class ApiClient {
   /** The main client, for the API classes (through `httpClientProvider`). */
   readonly http: HttpClient;
-  readonly #main: AxiosInstance;
-  /** Only for "auth/refresh": no interceptors, no logging, the HTTP client's default timeouts. */
-  readonly #refreshClient: AxiosInstance;
+  #clients: Promise<{ main: AxiosInstance; refresh: AxiosInstance }> | undefined;
   #refreshInFlight: Promise<boolean> | undefined;
   readonly #session: SessionKeeper;
+  readonly #baseUrl: string;
+  readonly #log: ((line: string) => void) | undefined;
 
   /** `session` is the session's keeper, or what to run once an ending session has been forgotten. */
   constructor(
@@ -75,27 +75,37 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this.#session = typeof session === "function" ? endingSession(tokenStorage, session) : session;
-    const baseURL = options.baseUrl ?? AppConfig.apiBaseUrl;
-    // axios has one timeout for the whole exchange; it bounds connecting and receiving alike.
-    this.#main = axios.create({
-      baseURL,
-      timeout: TIMEOUT_MS,
-      headers: { "Content-Type": "application/json" },
-      paramsSerializer: { serialize: serializeQuery },
+    this.#baseUrl = options.baseUrl ?? AppConfig.apiBaseUrl;
+    this.#log = options.log ?? defaultLog;
+    this.http = new HttpClient(() => this.#axiosClients().then((clients) => clients.main));
+  }
+
+  /**
+   * The axios instances, made at the first request: the sign-in screen shows without the HTTP
+   * library, which loads while the user types.
+   */
+  #axiosClients(): Promise<{ main: AxiosInstance; refresh: AxiosInstance }> {
+    this.#clients ??= import("axios").then(({ default: axios }) => {
+      const baseURL = this.#baseUrl;
+      // axios has one timeout for the whole exchange; it bounds connecting and receiving alike.
+      const main = axios.create({
+        baseURL,
+        timeout: TIMEOUT_MS,
+        headers: { "Content-Type": "application/json" },
+        paramsSerializer: { serialize: serializeQuery },
+      });
+      const log = this.#log;
+      const logger = log && new RequestLogger(log, (config) => main.getUri(config));
+      // axios runs request interceptors last-registered first: the token is set, then the request logged.
+      if (logger) main.interceptors.request.use(logger.onRequest);
+      main.interceptors.request.use((config) => this._onRequest(config));
+      // Answers are logged as they arrive, so a 401 and its repeat both appear in the log.
+      if (logger) main.interceptors.response.use(logger.onResponse, logger.onError);
+      main.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+      // Only for "auth/refresh": no interceptors, no logging, the HTTP client's default timeouts.
+      return { main, refresh: axios.create({ baseURL }) };
     });
-    this.#refreshClient = axios.create({ baseURL });
-
-    const main = this.#main;
-    const log = options.log ?? defaultLog;
-    const logger = log && new RequestLogger(log, (config) => main.getUri(config));
-    // axios runs request interceptors last-registered first: the token is set, then the request logged.
-    if (logger) main.interceptors.request.use(logger.onRequest);
-    main.interceptors.request.use((config) => this._onRequest(config));
-    // Answers are logged as they arrive, so a 401 and its repeat both appear in the log.
-    if (logger) main.interceptors.response.use(logger.onResponse, logger.onError);
-    main.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
-
-    this.http = new HttpClient(main);
+    return this.#clients;
   }
 
   /** Renews the tokens before queued work is replayed; true when a new pair was stored. */
@@ -124,7 +134,7 @@ export class ApiClient {
     const token = await this.tokenStorage.accessToken();
     if (token) config.headers.set("Authorization", `Bearer ${token}`);
     config.isRepetition = true;
-    return this.#main.request(config);
+    return (await this.#axiosClients()).main.request(config);
   }
 
   /** Single-flight: every caller that arrives while a refresh runs gets that refresh's result. */
@@ -142,7 +152,8 @@ export class ApiClient {
     ]);
     if (!userId || !refreshToken) return false;
     try {
-      const response = await this.#refreshClient.post("auth/refresh", { userId, refreshToken });
+      const { refresh } = await this.#axiosClients();
+      const response = await refresh.post("auth/refresh", { userId, refreshToken });
       const body: unknown = response.data;
       if (!isJsonMap(body) || typeof body.accessToken !== "string" || typeof body.refreshToken !== "string") {
         return false;

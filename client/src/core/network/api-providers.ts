@@ -31,8 +31,7 @@ export const sessionKeeperProvider = objectProvider("sessionKeeperProvider", () 
 
 export const apiClientProvider = objectProvider(
   "apiClientProvider",
-  (ref) =>
-    new ApiClient(ref.watch(tokenStorageProvider), ref.read(sessionKeeperProvider)),
+  (ref) => new ApiClient(ref.watch(tokenStorageProvider), ref.read(sessionKeeperProvider)),
 );
 
 /** The main HTTP client; every API class is built from it. */

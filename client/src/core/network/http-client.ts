@@ -16,7 +16,8 @@ export interface RequestOptions {
  * back. A failure of the transport becomes an `ApiException`; any other error passes through.
  */
 export class HttpClient {
-  constructor(private readonly axios: AxiosInstance) {}
+  /** `axios` gives the instance to send with (made when first needed). */
+  constructor(private readonly axios: () => Promise<AxiosInstance>) {}
 
   get(path: string, options?: Omit<RequestOptions, "body">): Promise<unknown> {
     return this.send("GET", path, options);
@@ -40,7 +41,8 @@ export class HttpClient {
 
   private async send(method: Method, url: string, options: RequestOptions = {}): Promise<unknown> {
     try {
-      const response = await this.axios.request({
+      const instance = await this.axios();
+      const response = await instance.request({
         method,
         url,
         data: options.body,

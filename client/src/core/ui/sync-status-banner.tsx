@@ -4,9 +4,10 @@ import { pendingMutationsCountProvider, pendingSalesCountProvider } from "../sto
 import { isMutationFeature } from "../storage/pending-mutation";
 import { syncStatusText } from "./sync-status-text";
 
-const OFFLINE_COLOUR = "#F59E0B";
-/** The light theme's primary, in both themes. */
-const PENDING_COLOUR = "var(--light-primary)";
+/** Amber, deep enough to read on the light theme (styles.css). */
+const OFFLINE_COLOUR = "var(--offline-text)";
+/** The theme's primary: the light one reads at 2.3:1 on the dark background. */
+const PENDING_COLOUR = "var(--primary)";
 
 export interface SyncStatusBannerProps {
   /** The list under it shows cached data because the backend did not answer. */

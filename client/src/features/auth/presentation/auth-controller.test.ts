@@ -140,7 +140,6 @@ describe("AuthController", () => {
     expect(JSON.parse((await device.tokens.userJson()) ?? "").onboarded).toBe(true);
     expect(seen.slice(-1)).toEqual(["authenticated u1"]);
   });
-
 });
 
 /**
@@ -163,7 +162,8 @@ function rotatingBackend() {
         : { status: 401, body: { message: "Invalid email or password." } };
     }
     if (path === "auth/refresh") {
-      if (!server.live.delete(fields.refreshToken ?? "")) return { status: 401, body: { message: "Expired" } };
+      if (!server.live.delete(fields.refreshToken ?? ""))
+        return { status: 401, body: { message: "Expired" } };
       return { status: 200, body: pair() };
     }
     if (path === "auth/logout") {

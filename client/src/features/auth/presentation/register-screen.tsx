@@ -62,7 +62,7 @@ export function RegisterScreen() {
   };
 
   return (
-    <Screen titleBar={<TitleBar title="Register your business" />}>
+    <Screen titleBar={<TitleBar title="Register your business" onBack={() => navigate(Locations.login)} />}>
       <FormColumn>
         {registeredOwnerEmail === undefined ? (
           <form onSubmit={submit} noValidate className="flex flex-col gap-4">
