@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../../core/network/api-client";
-import { sessionKeeperProvider } from "../../../core/network/api-providers";
-import { ProviderContainer } from "../../../core/providers";
 import { AuthApi } from "../data/auth-api";
 import { AuthRepository } from "../data/auth-repository";
 import { type BackendStandIn, newDevice, startBackendStandIn, userJson } from "../data/backend-stand-in";
@@ -9,7 +7,6 @@ import type { AuthState } from "../domain/auth-state";
 import { User } from "../domain/user";
 import {
   AuthController,
-  authControllerProvider,
   PASSWORD_CHANGED_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   UNEXPECTED_FAILURE_MESSAGE,
