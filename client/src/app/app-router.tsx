@@ -1,7 +1,6 @@
 import { createBrowserRouter, type LoaderFunction, type RouteObject, replace } from "react-router";
 import { objectProvider } from "../core/providers";
 import { Locations } from "../core/router/locations";
-import { BRANCHES } from "../core/router/tab-stacks";
 import type { AuthState } from "../features/auth/domain/auth-state";
 import { authControllerProvider } from "../features/auth/presentation/auth-controller";
 import { LoginScreen } from "../features/auth/presentation/login-screen";
@@ -41,6 +40,9 @@ const onboardingScreen = () =>
   }));
 const appShell = () => import("./app-shell").then((m) => ({ Component: m.AppShell }));
 
+/** The shell's tabs, in branch order (as `BRANCHES` of the tab stacks, which load with the shell). */
+const TAB_LOCATIONS = [Locations.dashboard, Locations.sales, Locations.inventory, Locations.more];
+
 export function appRoutes(session: () => AuthState): RouteObject[] {
   const loader = guardLoader(session);
   const locations: RouteObject[] = [
@@ -52,7 +54,7 @@ export function appRoutes(session: () => AuthState): RouteObject[] {
     // The shell draws all of its tabs itself; these routes only give each tab its location.
     {
       lazy: appShell,
-      children: BRANCHES.map((path) => ({ path: `${path}/*`, loader, element: null })),
+      children: TAB_LOCATIONS.map((path) => ({ path: `${path}/*`, loader, element: null })),
     },
     // Anything else goes where the guard sends a start of the app.
     { path: "*", loader: () => replace(guardedLocation(session(), Locations.splash)) },

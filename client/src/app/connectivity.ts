@@ -2,7 +2,6 @@ import { apiClientProvider } from "../core/network/api-providers";
 import { ConnectivityController } from "../core/network/connectivity-controller";
 import { createReachability, type Reachability } from "../core/platform/reachability";
 import { objectProvider, type Provider, type Ref } from "../core/providers";
-import { branchesProvider, businessCategoriesProvider } from "../core/providers/reference-data";
 import type { AuthState } from "../features/auth/domain/auth-state";
 import { authControllerProvider } from "../features/auth/presentation/auth-controller";
 
@@ -33,6 +32,8 @@ export function createConnectivityController(
       const unsubscribe = context.listen(authControllerProvider, (previous, next) =>
         onChange(signedIn(previous), signedIn(next)),
       );
+      // Made after the first screen: a session restored before that starts here.
+      if (signedIn(context.read(authControllerProvider))) queueMicrotask(() => onChange(false, true));
       return typeof unsubscribe === "function" ? () => void unsubscribe() : () => undefined;
     },
     tokensAreFresh: () => context.read(authControllerProvider.notifier).signedInOnline,
@@ -44,6 +45,9 @@ export function createConnectivityController(
       await warmInventoryCache(context);
     },
     async warmReferenceData() {
+      const { branchesProvider, businessCategoriesProvider } = await import(
+        "../core/providers/reference-data"
+      );
       // Reading starts each load; a provider that holds a value already is not asked again, and
       // failures stay with the providers (their screens show them).
       context.read(branchesProvider);

@@ -4,7 +4,6 @@ import type { TokenStorage } from "../storage/token-storage";
 import { isJsonMap } from "../utils/json";
 import { HttpClient } from "./http-client";
 import { serializeQuery } from "./query-string";
-import { RequestLogger } from "./request-logger";
 import { isTransportError } from "./transport-error";
 
 /** Paths that carry no token and are never refreshed on 401 (matched as substrings). */
@@ -85,26 +84,29 @@ export class ApiClient {
    * library, which loads while the user types.
    */
   #axiosClients(): Promise<{ main: AxiosInstance; refresh: AxiosInstance }> {
-    this.#clients ??= import("axios").then(({ default: axios }) => {
-      const baseURL = this.#baseUrl;
-      // axios has one timeout for the whole exchange; it bounds connecting and receiving alike.
-      const main = axios.create({
-        baseURL,
-        timeout: TIMEOUT_MS,
-        headers: { "Content-Type": "application/json" },
-        paramsSerializer: { serialize: serializeQuery },
-      });
-      const log = this.#log;
-      const logger = log && new RequestLogger(log, (config) => main.getUri(config));
-      // axios runs request interceptors last-registered first: the token is set, then the request logged.
-      if (logger) main.interceptors.request.use(logger.onRequest);
-      main.interceptors.request.use((config) => this._onRequest(config));
-      // Answers are logged as they arrive, so a 401 and its repeat both appear in the log.
-      if (logger) main.interceptors.response.use(logger.onResponse, logger.onError);
-      main.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
-      // Only for "auth/refresh": no interceptors, no logging, the HTTP client's default timeouts.
-      return { main, refresh: axios.create({ baseURL }) };
-    });
+    this.#clients ??= Promise.all([import("axios"), import("./request-logger")]).then(
+      ([axiosModule, { RequestLogger }]) => {
+        const axios = axiosModule.default;
+        const baseURL = this.#baseUrl;
+        // axios has one timeout for the whole exchange; it bounds connecting and receiving alike.
+        const main = axios.create({
+          baseURL,
+          timeout: TIMEOUT_MS,
+          headers: { "Content-Type": "application/json" },
+          paramsSerializer: { serialize: serializeQuery },
+        });
+        const log = this.#log;
+        const logger = log && new RequestLogger(log, (config) => main.getUri(config));
+        // axios runs request interceptors last-registered first: the token is set, then the request logged.
+        if (logger) main.interceptors.request.use(logger.onRequest);
+        main.interceptors.request.use((config) => this._onRequest(config));
+        // Answers are logged as they arrive, so a 401 and its repeat both appear in the log.
+        if (logger) main.interceptors.response.use(logger.onResponse, logger.onError);
+        main.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+        // Only for "auth/refresh": no interceptors, no logging, the HTTP client's default timeouts.
+        return { main, refresh: axios.create({ baseURL }) };
+      },
+    );
     return this.#clients;
   }
 

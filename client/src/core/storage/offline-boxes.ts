@@ -19,11 +19,12 @@ export const BOX_KEY_ENTRY = "offline_auth_cache_key";
 
 let open: ReadonlyMap<BoxName, Box> = new Map();
 let opening: Promise<void> | undefined;
+let openLater: (() => Promise<void>) | undefined;
 
 /**
- * The local boxes, opened once at start and open until the process ends. Start does not wait for
- * them: the sign-in screen reads none, and reading thousands of cached records would hold it back.
- * What reads them waits for `ready()` first (the session is reported signed in only then).
+ * The local boxes, opened once and open until the process ends. Start does not wait for them: the
+ * sign-in screen reads none, and reading thousands of cached records would hold it back. What reads
+ * them waits for `ready()` first (the session is reported signed in only then).
  */
 export const OfflineBoxes = {
   /**
@@ -43,8 +44,14 @@ export const OfflineBoxes = {
     return started;
   },
 
-  /** Completes when the boxes opened by the latest `openAll` are open; fails as that opening failed. */
+  /** Makes the first `ready()` open the boxes, rather than opening them now. */
+  openOnFirstUse(secureStore: SecureStore): void {
+    openLater = () => OfflineBoxes.openAll(secureStore);
+  },
+
+  /** Completes when the boxes of the latest opening are open; fails as that opening failed. */
   ready(): Promise<void> {
+    if (!opening && openLater) return openLater();
     return opening ?? Promise.reject(new Error("The boxes are not being opened"));
   },
 
@@ -55,7 +62,7 @@ export const OfflineBoxes = {
   box(name: BoxName): Box {
     const box = open.get(name);
     if (box) return box;
-    if (!opening) throw new Error(`The box "${name}" is not open`);
+    if (!opening && !openLater) throw new Error(`The box "${name}" is not open`);
     return boxOnceOpen(name);
   },
 };

@@ -140,8 +140,8 @@ describe("OfflineAuthCache", () => {
     await device.offlineCache.save("ada@shop.ng", "Old#1234", "a1", "r1", "{}");
     await device.offlineCache.save(" ADA@shop.ng", "New#1234", "a2", "r2", "{}");
     expect(device.box.size).toBe(1);
-    expect(device.offlineCache.tryLogin("ada@shop.ng", "Old#1234")).toBeUndefined();
-    expect(device.offlineCache.tryLogin("ada@shop.ng", "New#1234")).toEqual({
+    expect(await device.offlineCache.tryLogin("ada@shop.ng", "Old#1234")).toBeUndefined();
+    expect(await device.offlineCache.tryLogin("ada@shop.ng", "New#1234")).toEqual({
       accessToken: "a2",
       refreshToken: "r2",
       userJson: "{}",
@@ -151,7 +151,22 @@ describe("OfflineAuthCache", () => {
   it("fails with a type error on a damaged record", async () => {
     const device = await newDevice();
     await device.box.put("ada@shop.ng", { salt: 5, hash: "x" });
-    expect(() => device.offlineCache.tryLogin("ada@shop.ng", "x")).toThrow(TypeError);
+    await expect(device.offlineCache.tryLogin("ada@shop.ng", "x")).rejects.toThrow(TypeError);
+  });
+});
+
+describe("OfflineAuthCache.updateSession", () => {
+  it("keeps the record's password check and replaces only what changed; no record, nothing written", async () => {
+    const device = await newDevice();
+    await device.offlineCache.save("ada@shop.ng", "Old#1234", "a1", "r1", "{}");
+    await device.offlineCache.updateSession("Ada@Shop.ng ", { accessToken: "a2", refreshToken: "r2" });
+    await device.offlineCache.updateSession("bola@shop.ng", { accessToken: "a9" });
+    expect(device.box.keys()).toEqual(["ada@shop.ng"]);
+    expect(await device.offlineCache.tryLogin("ada@shop.ng", "Old#1234")).toEqual({
+      accessToken: "a2",
+      refreshToken: "r2",
+      userJson: "{}",
+    });
   });
 });
 

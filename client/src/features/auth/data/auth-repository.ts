@@ -47,7 +47,7 @@ export class AuthRepository {
   }
 
   private async loginOffline(email: string, password: string): Promise<User> {
-    const session = this.offlineCache.tryLogin(email, password);
+    const session = await this.offlineCache.tryLogin(email, password);
     if (!session) {
       // A known account with the wrong password is told apart, so the user retypes rather than gives up.
       if (this.offlineCache.hasAccount(email)) throw new ApiException(WRONG_OFFLINE_PASSWORD_MESSAGE);
