@@ -2,8 +2,10 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import "./styles.css";
 import { QuorvendaApp } from "./app";
+import { preloadScreens } from "./app/app-router";
 import { connectivityControllerProvider } from "./app/connectivity";
 import { ENV_FILE, Env, StartupError } from "./core/config/env";
+import { apiClientProvider } from "./core/network/api-providers";
 import { AssetNotFoundError, createAssetLoader } from "./core/platform/assets";
 import { ProviderContainer } from "./core/providers/container";
 import { ProviderScope } from "./core/providers/react";
@@ -39,6 +41,8 @@ async function main(root: Root): Promise<void> {
   // The first screen reads no box: they open when a session needs them, or once that screen is up.
   OfflineBoxes.openOnFirstUse(secureStore);
   afterFirstScreen(container, () => {
+    preloadScreens();
+    container.read(apiClientProvider).preload();
     // Lives for the whole run: it replays queued work whenever the device comes back online.
     container.read(connectivityControllerProvider);
     OfflineBoxes.ready().then(

@@ -40,6 +40,13 @@ const onboardingScreen = () =>
   }));
 const appShell = () => import("./app-shell").then((m) => ({ Component: m.AppShell }));
 
+/** Loads the later screens ahead of need, once the first screen is up (they then open offline too). */
+export function preloadScreens(): void {
+  for (const screen of [registerScreen, passwordChangeScreen, onboardingScreen, appShell]) {
+    screen().catch(() => undefined);
+  }
+}
+
 /** The shell's tabs, in branch order (as `BRANCHES` of the tab stacks, which load with the shell). */
 const TAB_LOCATIONS = [Locations.dashboard, Locations.sales, Locations.inventory, Locations.more];
 

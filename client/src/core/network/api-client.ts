@@ -110,6 +110,11 @@ export class ApiClient {
     return this.#clients;
   }
 
+  /** Loads the HTTP library ahead of the first request. */
+  preload(): void {
+    this.#axiosClients().catch(() => undefined);
+  }
+
   /** Renews the tokens before queued work is replayed; true when a new pair was stored. */
   refreshTokensProactively(): Promise<boolean> {
     return this._refreshTokens();
