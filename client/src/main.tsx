@@ -12,7 +12,7 @@ import { ProviderScope } from "./core/providers/react";
 import { OfflineBoxes } from "./core/storage/offline-boxes";
 import { secureStorageProvider } from "./core/storage/token-storage";
 import { installTheme } from "./core/theme/theme";
-import { ToastLayer } from "./core/ui/toast";
+import { preloadToasts, ToastLayer } from "./core/ui/toast";
 import type { AuthState } from "./features/auth/domain/auth-state";
 import { authControllerProvider } from "./features/auth/presentation/auth-controller";
 import { startProbeHook } from "./start-probe";
@@ -42,6 +42,7 @@ async function main(root: Root): Promise<void> {
   OfflineBoxes.openOnFirstUse(secureStore);
   afterFirstScreen(container, () => {
     preloadScreens();
+    preloadToasts();
     container.read(apiClientProvider).preload();
     // Lives for the whole run: it replays queued work whenever the device comes back online.
     container.read(connectivityControllerProvider);

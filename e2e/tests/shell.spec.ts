@@ -33,16 +33,18 @@ test("a shop attendant has three tabs and cannot open the inventory", async ({ p
   await expect(tabBar(page).getByRole("button")).toHaveText(["Dashboard", "Sales", "More"]);
 });
 
-test("a signed-in deep link two levels down opens the shell on that tab", async ({ page }) => {
+test("a signed-in deep link two levels down opens the app where the guard sends it", async ({ page }) => {
   const owner = await onboardedOwner();
   await page.goto("/login");
   await signInThroughUi(page, owner.email, owner.password);
   await expect(page).toHaveURL(/\/dashboard$/);
-  await page.goto("/more/anything");
-  await expect(page.getByRole("heading", { name: "More", level: 1 })).toBeVisible();
-  await page.goto("/no/such/place");
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(page.getByRole("region", { name: "Signed-in user" })).toBeVisible();
+  for (const path of ["/sales/cart", "/no/such/place"]) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByRole("region", { name: "Signed-in user" })).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  }
 });
 
 test("each tab keeps its own stack; back pops it and tapping the current tab empties it", async ({

@@ -38,6 +38,13 @@ function flushWaiting({ toast }: typeof import("sonner")): void {
 
 let layerMounted = false;
 
+/** Loads the toast library ahead of the first toast (which may come when the network is gone). */
+export function preloadToasts(): void {
+  loadSonner().catch(() => {
+    sonner = undefined;
+  });
+}
+
 /** The three kinds of toast: a title and, below it, the message. Any screen may show one. */
 export const showToast = {
   success(title: string, message?: string, options: ToastOptions = {}): void {
