@@ -7,6 +7,7 @@ import {
 } from "../support/accounts.js";
 import { signInThroughUi, tabBar, toast } from "../support/app-pages.js";
 import { expect, test } from "../support/fixtures.js";
+import { expectReadableInBothThemes } from "../support/visible.js";
 
 test("a new business registers, sets its password, picks a plan and reaches the dashboard", async ({
   page,
@@ -138,6 +139,7 @@ test("an account that signed in once signs in again offline; the dashboard shows
   await context.setOffline(true);
   await expect(page.getByText("Offline — showing cached data")).toBeVisible({ timeout: 3_000 });
   await expect(page.getByRole("region", { name: "Sales" })).toContainText("₦0.00");
+  await expectReadableInBothThemes(page);
 });
 
 test("a refused refresh token lands on the sign-in screen with the session-expired message", async ({
