@@ -206,6 +206,10 @@ try {
     `  JavaScript                           ${js.toFixed(1)} KB · target ≤ ${TARGET_JS_KB} KB ${met(js <= TARGET_JS_KB)}`,
   );
   console.log(`  everything (page, scripts, styles, fonts, logo, .env) ${all.toFixed(1)} KB`);
+  const fonts = [...(firstScreen?.assets ?? [])].filter((path) => path.endsWith(".woff2"));
+  console.log(
+    `  font files: ${fonts.length} (${fonts.map((path) => path.match(/latin(?:-ext)?-\d+/)?.[0]).join(", ")})`,
+  );
 } finally {
   await browser.close();
   await server.stop();

@@ -10,7 +10,7 @@ import { AssetNotFoundError, createAssetLoader } from "./core/platform/assets";
 import { ProviderContainer } from "./core/providers/container";
 import { ProviderScope } from "./core/providers/react";
 import { OfflineBoxes } from "./core/storage/offline-boxes";
-import { secureStorageProvider } from "./core/storage/token-storage";
+import { secureStorageProvider, TOKEN_KEYS } from "./core/storage/token-storage";
 import { installTheme } from "./core/theme/theme";
 import { preloadToasts, ToastLayer } from "./core/ui/toast";
 import type { AuthState } from "./features/auth/domain/auth-state";
@@ -30,14 +30,15 @@ async function main(root: Root): Promise<void> {
   // Ask the browser not to evict the offline data under storage pressure; a refusal changes nothing.
   void navigator.storage?.persist?.().catch(() => false);
 
+  const container = new ProviderContainer();
+  const secureStore = container.read(secureStorageProvider);
+  // Opens the secure store while the environment file is fetched, so restoring the session is quick.
+  void secureStore.read(TOKEN_KEYS.accessToken).catch(() => undefined);
   try {
     await Env.load(createAssetLoader());
   } catch (error) {
     return showStartupError(root, configurationProblem(error));
   }
-
-  const container = new ProviderContainer();
-  const secureStore = container.read(secureStorageProvider);
   // The first screen reads no box: they open when a session needs them, or once that screen is up.
   OfflineBoxes.openOnFirstUse(secureStore);
   afterFirstScreen(container, () => {
