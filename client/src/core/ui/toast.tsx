@@ -12,6 +12,7 @@ export interface ToastOptions {
 // The toast library loads with the first toast, not with the first screen. Toasts asked for before
 // its layer is on the page wait here, in order.
 let layerWanted = false;
+let layerMounted = false;
 const waiting: Array<(toast: typeof import("sonner").toast) => void> = [];
 const layerListeners = new Set<() => void>();
 let sonner: Promise<typeof import("sonner")> | undefined;
@@ -35,8 +36,6 @@ function flushWaiting({ toast }: typeof import("sonner")): void {
   if (!layerMounted) return;
   for (const post of waiting.splice(0)) post(toast);
 }
-
-let layerMounted = false;
 
 /** Loads the toast library ahead of the first toast (which may come when the network is gone). */
 export function preloadToasts(): void {
