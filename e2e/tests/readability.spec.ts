@@ -79,6 +79,12 @@ test("a toast uses the app's typeface and covers neither the title bar nor a con
   await expect(shown).toBeVisible();
   await expect(shown).toHaveCSS("font-family", /^Montserrat/);
 
+  // Where it rests: a toast slides in from below, so its box is measured once its transition ends.
+  await expect(shown).toHaveAttribute("data-mounted", "true");
+  await shown.evaluate(async (element) => {
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+    await Promise.all(element.getAnimations().map((animation) => animation.finished));
+  });
   const box = (await shown.boundingBox())!;
   const covered = [
     page.getByRole("banner"),
