@@ -58,6 +58,10 @@ export async function setBusinessType(db: Db, businessId: string, businessType: 
     .set({ business_type: businessType, updated_at: nowIso() })
     .where("id", "=", businessId)
     .execute();
+  return businessTypeSaved(businessType);
+}
+
+export function businessTypeSaved(businessType: BusinessType) {
   return { message: "Business type saved.", businessType };
 }
 
@@ -116,6 +120,11 @@ export async function completeOnboarding(
       .where("onboarded", "=", 0)
       .execute();
   });
+  return onboardingCompleted(db, principal);
+}
+
+/** The answer of a completed onboarding: the caller's account as it is now. */
+export async function onboardingCompleted(db: Db, principal: Principal) {
   const [user, business] = await Promise.all([
     findLiveUser(db, "id", principal.userId),
     findBusiness(db, principal.businessId),
