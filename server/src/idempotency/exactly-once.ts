@@ -4,7 +4,6 @@ import { nowIso } from "../db/ids.js";
 import { badRequest } from "../http/errors.js";
 import type { Ctx } from "../modules/shared/context.js";
 import { requestFingerprint } from "./fingerprint.js";
-import { joinTransaction } from "./joined-transaction.js";
 import { claimKey, differentRequest, findAnswer, recordAnswer } from "./keys.js";
 
 const MAX_KEY_LENGTH = 255;
@@ -13,7 +12,10 @@ const MAX_KEY_LENGTH = 255;
 export interface WriteStep<T> {
   /** Status of the answer; 200 unless given. */
   status?: number;
-  /** The change, made through `ctx.db`: inside a key's transaction when the request carries one. */
+  /**
+   * The change, made through `ctx.db`: the key's transaction when the request carries one, which the
+   * work's own transactions join (`inTransaction`).
+   */
   work(ctx: Ctx): Promise<T>;
   /** The answer again, from the id of the record the first request made or changed (its `_id`). */
   replay(ctx: Ctx, recordId: string | null): Promise<T> | T;
@@ -57,8 +59,7 @@ export async function exactlyOnce<T>(
 
   const fingerprint = requestFingerprint(request.method, request.url, request.body);
   return db.transaction().execute(async (trx) => {
-    const joined = joinTransaction(trx, dialect);
-    const inKeyTransaction: Ctx = { ...ctx, db: joined.db };
+    const inKeyTransaction: Ctx = { ...ctx, db: trx };
     const [claimed] = await claimKey(trx, dialect, { userId, key, fingerprint, now: nowIso() });
     if (!claimed) {
       const [stored] = await findAnswer(trx, dialect, { userId, key });
@@ -68,7 +69,6 @@ export async function exactlyOnce<T>(
       return step.replay(inKeyTransaction, stored.record_id);
     }
     const answer = await step.work(inKeyTransaction);
-    if (joined.rolledBack()) throw new Error("a transaction inside the work rolled back");
     await recordAnswer(trx, dialect, { userId, key, statusCode: status, recordId: recordIdOf(answer) });
     return answer;
   });

@@ -205,7 +205,12 @@ describe.each(testDialects)("idempotent writes on %s", (dialect) => {
         "expenses",
       ],
       ["a supplier", "POST", () => ["suppliers", { name: "Emzor" }], "suppliers"],
-      ["a distributor", "POST", () => ["distributors", { fullName: "Tunde", phone: "08025551234" }], "distributors"],
+      [
+        "a distributor",
+        "POST",
+        () => ["distributors", { fullName: "Tunde", phone: "08025551234" }],
+        "distributors",
+      ],
       [
         "a stock adjustment",
         "POST",

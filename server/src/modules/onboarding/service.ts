@@ -4,6 +4,7 @@ import type { Db } from "../../db/database.js";
 import { nowIso } from "../../db/ids.js";
 import { readTextList } from "../../db/json-columns.js";
 import type { PlansTable } from "../../db/schema/accounts.js";
+import { inTransaction } from "../../db/transactions.js";
 import { notFound } from "../../http/errors.js";
 import { findBusiness, findLiveUser, userRecord } from "../users/user-record.js";
 
@@ -96,7 +97,7 @@ export async function completeOnboarding(
   if (!plan) throw notFound("Plan");
   const now = new Date();
   const months = PERIOD_MONTHS[choice.subscriptionPeriod];
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable("businesses")
       .set({

@@ -6,6 +6,7 @@ import { isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import { containsText } from "../../db/text-search.js";
+import { inTransaction } from "../../db/transactions.js";
 import { conflict, forbidden, HttpError, notFound } from "../../http/errors.js";
 import { type Paging, pageAnswer } from "../../http/paging.js";
 import { normalizeEmail } from "../../http/schemas.js";
@@ -120,26 +121,23 @@ export async function createStaff(app: App, principal: Principal, input: NewStaf
     created_at: now,
     updated_at: now,
   };
-  const business = await db
-    .transaction()
-    .execute(async (trx) => {
-      const business = await lockBusiness(trx, app.dialect, principal.businessId);
-      const { count } = await trx
-        .selectFrom("users")
-        .select((eb) => eb.fn.countAll<number>().as("count"))
-        .where("business_id", "=", principal.businessId)
-        .where("deleted_at", "is", null)
-        .where("role", "in", STAFF_ROLES)
-        .executeTakeFirstOrThrow();
-      refuseOverLimit(Number(count), business.max_staff, "staff accounts");
-      // Staff never see onboarding: they join a business whose owner has chosen its plan.
-      user.onboarded = business.plan_id ? 1 : 0;
-      await trx.insertInto("users").values(user).execute();
-      return business;
-    })
-    .catch((error: unknown) => {
-      throw isUniqueViolation(error) ? conflict(OWNER_EMAIL_TAKEN) : error;
-    });
+  const business = await inTransaction(db, async (trx) => {
+    const business = await lockBusiness(trx, app.dialect, principal.businessId);
+    const { count } = await trx
+      .selectFrom("users")
+      .select((eb) => eb.fn.countAll<number>().as("count"))
+      .where("business_id", "=", principal.businessId)
+      .where("deleted_at", "is", null)
+      .where("role", "in", STAFF_ROLES)
+      .executeTakeFirstOrThrow();
+    refuseOverLimit(Number(count), business.max_staff, "staff accounts");
+    // Staff never see onboarding: they join a business whose owner has chosen its plan.
+    user.onboarded = business.plan_id ? 1 : 0;
+    await trx.insertInto("users").values(user).execute();
+    return business;
+  }).catch((error: unknown) => {
+    throw isUniqueViolation(error) ? conflict(OWNER_EMAIL_TAKEN) : error;
+  });
 
   try {
     await app.mailer.send(
