@@ -156,7 +156,15 @@ describe.each(testDialects)("idempotent writes on %s", (dialect) => {
     expect(
       (await as(t.app, manager).post(`inventory/${item}/adjust-stock`, adjust, key("k-demoted"))).statusCode,
     ).toBe(200);
-    const demoted = await t.app.tokens.sign({ ...manager, role: "SHOP_ATTENDANT", sessionId: "s" });
+    // The same account and session, since made an attendant.
+    await t.app.db
+      .updateTable("users")
+      .set({ role: "SHOP_ATTENDANT" })
+      .where("id", "=", manager.userId)
+      .execute();
+    const session = await t.app.tokens.verify(manager.authorization.slice("Bearer ".length));
+    if (!session) throw new Error("the manager's token did not verify");
+    const demoted = await t.app.tokens.sign({ ...session, role: "SHOP_ATTENDANT" });
     const repeat = await as(t.app, { ...manager, authorization: `Bearer ${demoted}` }).post(
       `inventory/${item}/adjust-stock`,
       adjust,
