@@ -1,11 +1,14 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { HttpError } from "./errors.js";
+import { ERROR_MESSAGE } from "./schemas.js";
 
 interface ValidationIssue {
   instancePath: string;
   message?: string;
   keyword: string;
   params: Record<string, unknown>;
+  /** The schema that failed (the validator runs verbose). */
+  parentSchema?: Record<string, unknown>;
 }
 
 /** "body/price must be number" → "price must be a number"; names the field a person would recognise. */
@@ -13,7 +16,7 @@ export function describeValidation(
   issues: readonly ValidationIssue[],
   context: string | undefined,
 ): string[] {
-  return issues.map((issue) => {
+  const messages = issues.map((issue) => {
     const path = issue.instancePath.replace(/^\//, "").replaceAll("/", ".");
     const missing =
       typeof issue.params.missingProperty === "string" ? issue.params.missingProperty : undefined;
@@ -25,8 +28,12 @@ export function describeValidation(
     if (issue.keyword === "enum" && Array.isArray(issue.params.allowedValues)) {
       return `${field} must be one of: ${issue.params.allowedValues.join(", ")}`;
     }
+    const own = issue.parentSchema?.[ERROR_MESSAGE];
+    if (typeof own === "string" && issue.keyword !== "type") return own.replaceAll("{field}", field);
     return `${field} ${issue.message ?? "is invalid"}`;
   });
+  // Several rules of one field (length and pattern) can fail with the same own message.
+  return [...new Set(messages)];
 }
 
 /** Every failure answers {"message": …}; a stack trace never leaves the process. */

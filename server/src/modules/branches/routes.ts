@@ -3,11 +3,11 @@ import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
 import { Page, PageQuery, pagingOf } from "../../http/paging.js";
-import { IdParams, NameText } from "../../http/schemas.js";
+import { ErrorAnswer, IdParams, RequiredText, Text } from "../../http/schemas.js";
 import { createBranch, listBranches, updateBranch } from "./service.js";
 
 const tags = ["branches"];
-const Location = Type.String({ maxLength: 300 });
+const Location = Text(300);
 
 const BranchRecord = Type.Object({
   _id: Type.String(),
@@ -32,10 +32,11 @@ export default async function branchesRoutes(app: App): Promise<void> {
       schema: {
         tags,
         body: Type.Object(
-          { branchName: NameText(), location: Type.Optional(Location) },
+          { branchName: RequiredText(), location: Type.Optional(Location) },
           { additionalProperties: false },
         ),
-        response: { 201: BranchRecord },
+        // 404: the business is gone (its plan's limit cannot be read).
+        response: { 201: BranchRecord, 404: ErrorAnswer },
       },
     },
     async (request, reply) =>
@@ -50,7 +51,7 @@ export default async function branchesRoutes(app: App): Promise<void> {
         tags,
         params: IdParams,
         body: Type.Object(
-          { branchName: Type.Optional(NameText()), location: Type.Optional(Location) },
+          { branchName: Type.Optional(RequiredText()), location: Type.Optional(Location) },
           { additionalProperties: false },
         ),
         response: { 200: BranchRecord },

@@ -1,7 +1,6 @@
 import type { App } from "../../app.js";
-import { MessageAnswer } from "../../http/schemas.js";
+import { IdParams, MessageAnswer } from "../../http/schemas.js";
 import { contextOf } from "../shared/context.js";
-import { IdParams } from "../shared/schemas.js";
 import { AdjustStockBody, Item, ItemDetails, ItemListQuery, ItemPage, ItemPayload } from "./schemas.js";
 import {
   adjustStock,

@@ -3,13 +3,22 @@ import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES, STAFF_ROLES } from "../../auth/principal.js";
 import { Page, PageQuery, pagingOf } from "../../http/paging.js";
-import { EmailText, IdParams, MessageAnswer, NameText, StringEnum } from "../../http/schemas.js";
+import {
+  EmailText,
+  ErrorAnswer,
+  IdParams,
+  IdText,
+  MessageAnswer,
+  RequiredText,
+  StringEnum,
+  Text,
+} from "../../http/schemas.js";
 import { createStaff, deleteStaff, listUsers, USER_STATUSES, updateStaff } from "./service.js";
 import { UserRecord } from "./user-record.js";
 
 const tags = ["users"];
-const Phone = Type.String({ maxLength: 40 });
-const BranchId = Type.String({ minLength: 1, maxLength: 64 });
+const Phone = Text(40);
+const BranchId = IdText();
 
 /** Staff accounts; "users/change-password" lives with the other credential routes in auth. */
 export default async function usersRoutes(app: App): Promise<void> {
@@ -21,10 +30,7 @@ export default async function usersRoutes(app: App): Promise<void> {
       preHandler: managersOnly,
       schema: {
         tags,
-        querystring: Type.Composite([
-          PageQuery,
-          Type.Object({ branchId: Type.Optional(Type.String({ maxLength: 64 })) }),
-        ]),
+        querystring: Type.Composite([PageQuery, Type.Object({ branchId: Type.Optional(Text(64)) })]),
         response: { 200: Page(UserRecord) },
       },
     },
@@ -39,7 +45,7 @@ export default async function usersRoutes(app: App): Promise<void> {
         tags,
         body: Type.Object(
           {
-            name: NameText(),
+            name: RequiredText(),
             email: EmailText,
             phone: Type.Optional(Phone),
             role: StringEnum(STAFF_ROLES),
@@ -47,7 +53,8 @@ export default async function usersRoutes(app: App): Promise<void> {
           },
           { additionalProperties: false },
         ),
-        response: { 201: UserRecord },
+        // 404: the business is gone; 503: the welcome mail could not be sent.
+        response: { 201: UserRecord, 404: ErrorAnswer, 503: ErrorAnswer },
       },
     },
     async (request, reply) =>
@@ -63,7 +70,7 @@ export default async function usersRoutes(app: App): Promise<void> {
         params: IdParams,
         body: Type.Object(
           {
-            name: Type.Optional(NameText()),
+            name: Type.Optional(RequiredText()),
             email: Type.Optional(EmailText),
             phone: Type.Optional(Phone),
             role: Type.Optional(StringEnum(STAFF_ROLES)),

@@ -1,0 +1,67 @@
+import swagger from "@fastify/swagger";
+import type { FastifyInstance, FastifySchema, RouteOptions } from "fastify";
+import { ErrorAnswer } from "./schemas.js";
+
+const WRITES = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+
+/** What each refusal or failure means; every one answers {"message": …}. */
+const ERROR_MEANINGS: Record<number, string> = {
+  400: "The request breaks a rule of its path, query or body (the message names each).",
+  401: "No valid access token, or wrong credentials.",
+  403: "The caller's role, session or plan does not allow this.",
+  404: "A record named by the request is not in the caller's business.",
+  409: "The record conflicts with another, or a request with the same Idempotency-Key is still running.",
+  413: "The body is larger than 1 MB.",
+  414: "A path parameter is too long.",
+  415: "The body is not JSON.",
+  422: "The Idempotency-Key was used for a different request.",
+  429: "Too many attempts: wait and try again.",
+  500: "The server failed; the request may be repeated.",
+  503: "A service the request needs (the mail) is not available; nothing was changed.",
+};
+
+/** The refusals any route of this kind can answer, beside those its own schema lists. */
+function errorStatuses(route: RouteOptions, schema: FastifySchema): number[] {
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  const writes = methods.some((method) => WRITES.has(method));
+  const isPublic = route.config?.public === true;
+  return [
+    400,
+    ...(isPublic ? [] : [401, 403]),
+    ...(schema.params ? [404, 414] : []),
+    ...(writes ? [413, 415] : []),
+    ...(writes && !isPublic ? [409, 422] : []),
+    ...(route.config?.rateLimit ? [429] : []),
+    500,
+  ];
+}
+
+/**
+ * The published form of a route's schema: every status it can answer, the errors with the one
+ * error schema, and no bearer requirement on public routes. Only the description changes; the
+ * route validates and serialises with its own schema.
+ */
+function describedRoute(schema: FastifySchema, route: RouteOptions): FastifySchema {
+  const response: Record<string, unknown> = { ...(schema.response as Record<string, unknown> | undefined) };
+  for (const status of errorStatuses(route, schema)) response[status] ??= ErrorAnswer;
+  for (const [status, answer] of Object.entries(response)) {
+    const meaning = ERROR_MEANINGS[Number(status)];
+    if (meaning && typeof answer === "object" && answer !== null && !("description" in answer)) {
+      response[status] = { ...answer, description: meaning };
+    }
+  }
+  return { ...schema, response, ...(route.config?.public ? { security: [] } : {}) };
+}
+
+/** The OpenAPI 3.1 description of the API, served at /api/docs. */
+export async function registerOpenApi(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      openapi: "3.1.0",
+      info: { title: "Quorvenda POS API", version: "1.0.0" },
+      components: { securitySchemes: { bearer: { type: "http", scheme: "bearer" } } },
+      security: [{ bearer: [] }],
+    },
+    transform: ({ schema, url, route }) => ({ url, schema: describedRoute(schema ?? {}, route) }),
+  });
+}
