@@ -1,6 +1,7 @@
 import swagger from "@fastify/swagger";
+import { Type } from "@sinclair/typebox";
 import type { FastifyInstance, FastifySchema, RouteOptions } from "fastify";
-import { ErrorAnswer } from "./schemas.js";
+import { ErrorAnswer, Text } from "./schemas.js";
 
 const WRITES = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
@@ -19,6 +20,16 @@ const ERROR_MEANINGS: Record<number, string> = {
   500: "The server failed; the request may be repeated.",
   503: "A service the request needs (the mail) is not available; nothing was changed.",
 };
+
+/** The header the idempotency layer reads on authenticated writes (it is not a route schema). */
+const IdempotencyHeaders = Type.Object({
+  "Idempotency-Key": Type.Optional(
+    Text(255, {
+      minLength: 1,
+      description: "Makes a repeat of this write answer the first result instead of doing it again.",
+    }),
+  ),
+});
 
 /** The refusals any route of this kind can answer, beside those its own schema lists. */
 function errorStatuses(route: RouteOptions, schema: FastifySchema): number[] {
@@ -50,7 +61,15 @@ function describedRoute(schema: FastifySchema, route: RouteOptions): FastifySche
       response[status] = { ...answer, description: meaning };
     }
   }
-  return { ...schema, response, ...(route.config?.public ? { security: [] } : {}) };
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  const isPublic = route.config?.public === true;
+  const idempotent = !isPublic && methods.some((method) => WRITES.has(method));
+  return {
+    ...schema,
+    response,
+    ...(isPublic ? { security: [] } : {}),
+    ...(idempotent && !schema.headers ? { headers: IdempotencyHeaders } : {}),
+  };
 }
 
 /** The OpenAPI 3.1 description of the API, served at /api/docs. */

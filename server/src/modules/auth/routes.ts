@@ -18,7 +18,11 @@ const NewPassword = Type.String({
   [ERROR_MESSAGE]: PASSWORD_POLICY_MESSAGE,
   examples: ["Counter#2024"],
 });
-const Otp = Type.String({ pattern: "^\\d{6}$", description: "the six-digit code from the mail" });
+const Otp = Type.String({
+  pattern: "^\\d{6}$",
+  description: "the six-digit code from the mail",
+  examples: ["123456"],
+});
 
 const TokenPair = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
 
