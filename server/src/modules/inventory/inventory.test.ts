@@ -164,4 +164,12 @@ describe.each(testDialects)("inventory on %s", (dialect) => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message });
   });
+
+  it("keeps the stock when an edit leaves totalQuantity out", async () => {
+    const item = await createItem(api, owner.branchId, { totalQuantity: 37 });
+    const { totalQuantity: _left, ...withoutStock } = itemPayload(owner.branchId, { name: "Renamed" });
+    const res = await api.patch(`inventory/${item}`, withoutStock);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ name: "Renamed", totalQuantity: 37 });
+  });
 });
