@@ -31,44 +31,55 @@ const IdempotencyHeaders = Type.Object({
   ),
 });
 
-/** The refusals any route of this kind can answer, beside those its own schema lists. */
-function errorStatuses(route: RouteOptions, schema: FastifySchema): number[] {
-  const methods = Array.isArray(route.method) ? route.method : [route.method];
-  const writes = methods.some((method) => WRITES.has(method));
-  const isPublic = route.config?.public === true;
+/**
+ * The refusals any route of this kind can answer, beside those its own schema lists: a write may
+ * carry a body, and an authenticated write an Idempotency-Key.
+ */
+function errorStatuses(route: RouteOptions, schema: FastifySchema, kind: RouteKind): number[] {
   return [
     400,
-    ...(isPublic ? [] : [401, 403]),
+    ...(kind.isPublic ? [] : [401, 403]),
     ...(schema.params ? [404, 414] : []),
-    ...(writes ? [413, 415] : []),
-    ...(writes && !isPublic ? [409, 422] : []),
+    ...(kind.writes ? [413, 415] : []),
+    ...(kind.idempotent ? [409, 422] : []),
     ...(route.config?.rateLimit ? [429] : []),
     500,
   ];
 }
 
+interface RouteKind {
+  isPublic: boolean;
+  writes: boolean;
+  idempotent: boolean;
+}
+
+function kindOf(route: RouteOptions): RouteKind {
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  const isPublic = route.config?.public === true;
+  const writes = methods.some((method) => WRITES.has(method));
+  return { isPublic, writes, idempotent: writes && !isPublic };
+}
+
 /**
  * The published form of a route's schema: every status it can answer, the errors with the one
- * error schema, and no bearer requirement on public routes. Only the description changes; the
- * route validates and serialises with its own schema.
+ * error schema, the Idempotency-Key header, and no bearer requirement on public routes. Only the
+ * description changes; the route validates and serialises with its own schema.
  */
 function describedRoute(schema: FastifySchema, route: RouteOptions): FastifySchema {
+  const kind = kindOf(route);
   const response: Record<string, unknown> = { ...(schema.response as Record<string, unknown> | undefined) };
-  for (const status of errorStatuses(route, schema)) response[status] ??= ErrorAnswer;
+  for (const status of errorStatuses(route, schema, kind)) response[status] ??= ErrorAnswer;
   for (const [status, answer] of Object.entries(response)) {
     const meaning = ERROR_MEANINGS[Number(status)];
     if (meaning && typeof answer === "object" && answer !== null && !("description" in answer)) {
       response[status] = { ...answer, description: meaning };
     }
   }
-  const methods = Array.isArray(route.method) ? route.method : [route.method];
-  const isPublic = route.config?.public === true;
-  const idempotent = !isPublic && methods.some((method) => WRITES.has(method));
   return {
     ...schema,
     response,
-    ...(isPublic ? { security: [] } : {}),
-    ...(idempotent && !schema.headers ? { headers: IdempotencyHeaders } : {}),
+    ...(kind.isPublic ? { security: [] } : {}),
+    ...(kind.idempotent && !schema.headers ? { headers: IdempotencyHeaders } : {}),
   };
 }
 

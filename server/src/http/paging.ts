@@ -10,14 +10,14 @@ const DEFAULT_PAGE_LIMIT = 20;
 export const pagingQuery = {
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE })),
   limit: Type.Optional(Type.Integer({ minimum: 1 })),
-  search: Type.Optional(Text(200)),
+  search: Type.Optional(Text(100)),
 };
 
 /** The paging keys alone, for lists without filters: a limit above 200 or a long search is refused. */
 export const PageQuery = Type.Object({
   page: pagingQuery.page,
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_LIMIT })),
-  search: Type.Optional(Text(100)),
+  search: pagingQuery.search,
 });
 
 export interface Paging {

@@ -10,6 +10,9 @@ export const MAX_QUANTITY = 1_000_000;
 export const NAME_LENGTH = 200;
 export const NOTE_LENGTH = 2_000;
 export const ID_LENGTH = 64;
+export const PHONE_LENGTH = 40;
+export const EMAIL_LENGTH = 254;
+export const ADDRESS_LENGTH = 300;
 
 /**
  * A failure of a schema carrying this annotation is reported with it, "{field}" standing for the
@@ -74,7 +77,7 @@ export function TrimmedText(minLength: number, maxLength: number, message: strin
 /** Free text of a note or a description. */
 export const NoteText = () => NullableText(NOTE_LENGTH);
 
-export const EmailText = Type.String({ format: "email", maxLength: 254 });
+export const EmailText = Type.String({ format: "email", maxLength: EMAIL_LENGTH });
 
 /** A record's id as sent in a path or a body. */
 export const IdText = () => Text(ID_LENGTH, { minLength: 1 });

@@ -3,14 +3,14 @@ import type { App } from "../../app.js";
 import { principalOf } from "../../auth/authenticate.js";
 import { PASSWORD_POLICY, PASSWORD_POLICY_MESSAGE } from "../../auth/passwords.js";
 import { limitedPublicRoute } from "../../auth/rate-limits.js";
-import { ERROR_MESSAGE, ErrorAnswer, IdText, MessageAnswer, Text } from "../../http/schemas.js";
+import { EMAIL_LENGTH, ERROR_MESSAGE, ErrorAnswer, IdText, MessageAnswer, Text } from "../../http/schemas.js";
 import { UserRecord } from "../users/user-record.js";
 import { requestResetCode, resetPassword, verifyResetCode } from "./password-reset.js";
 import { changePassword, login, logout, refresh } from "./service.js";
 
 const tags = ["auth"];
 // Typed as the person typed it; the account is found trimmed and lower-cased.
-const LoginEmail = Text(254, { minLength: 1 });
+const LoginEmail = Text(EMAIL_LENGTH, { minLength: 1 });
 const Password = Text(128, { minLength: 1 });
 const NewPassword = Type.String({
   maxLength: 128,
@@ -35,7 +35,12 @@ export default async function authRoutes(app: App): Promise<void> {
         tags,
         security: [],
         body: Type.Object({ email: LoginEmail, password: Password }, { additionalProperties: false }),
-        response: { 200: Type.Composite([Type.Object({ user: UserRecord }), TokenPair]), 401: ErrorAnswer },
+        // 403: the account is not active.
+        response: {
+          200: Type.Composite([Type.Object({ user: UserRecord }), TokenPair]),
+          401: ErrorAnswer,
+          403: ErrorAnswer,
+        },
       },
     },
     (request) => login(app, request.body),

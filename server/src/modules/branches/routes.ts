@@ -3,11 +3,11 @@ import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
 import { Page, PageQuery, pagingOf } from "../../http/paging.js";
-import { ErrorAnswer, IdParams, RequiredText, Text } from "../../http/schemas.js";
+import { ADDRESS_LENGTH, ErrorAnswer, IdParams, RequiredText, Text } from "../../http/schemas.js";
 import { createBranch, listBranches, updateBranch } from "./service.js";
 
 const tags = ["branches"];
-const Location = Text(300);
+const Location = Text(ADDRESS_LENGTH);
 
 const BranchRecord = Type.Object({
   _id: Type.String(),

@@ -4,19 +4,20 @@ import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
 import { limitedPublicRoute } from "../../auth/rate-limits.js";
 import {
+  ADDRESS_LENGTH,
   EmailText,
   ErrorAnswer,
   MessageAnswer,
   NullableString,
   NullableText,
+  PHONE_LENGTH,
   RequiredText,
   Text,
 } from "../../http/schemas.js";
 import { getProfile, registerBusiness, updateProfile } from "./service.js";
 
 const tags = ["business"];
-const Phone = RequiredText(40);
-const ADDRESS_LENGTH = 300;
+const Phone = RequiredText(PHONE_LENGTH);
 const Address = Text(ADDRESS_LENGTH);
 /** An IANA name; the service also checks that the runtime knows it. */
 const TimeZone = Text(64, {

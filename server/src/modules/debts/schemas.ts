@@ -1,6 +1,7 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
 import {
+  ID_LENGTH,
   Money,
   NAME_LENGTH,
   NoteText,
@@ -24,7 +25,7 @@ const debtFields = {
   dateIncurred: Type.Optional(NullableDateTimeText()),
   dueDate: Type.Optional(NullableDateTimeText()),
   note: Type.Optional(NoteText()),
-  branchId: Type.Optional(NullableText(64)),
+  branchId: Type.Optional(NullableText(ID_LENGTH)),
 };
 
 export const DebtCreateBody = Type.Object(debtFields);
@@ -73,7 +74,7 @@ export const DebtPage = Page(Debt);
 
 export const DebtListQuery = Type.Object({
   ...pagingQuery,
-  type: Type.Optional(Text(64)),
-  status: Type.Optional(Text(64)),
+  type: Type.Optional(Text(ID_LENGTH)),
+  status: Type.Optional(Text(ID_LENGTH)),
 });
 export type DebtListQuery = Static<typeof DebtListQuery>;

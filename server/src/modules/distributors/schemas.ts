@@ -1,11 +1,14 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
 import {
+  ADDRESS_LENGTH,
+  EMAIL_LENGTH,
   Money,
   NAME_LENGTH,
   NoteText,
   NullableString,
   NullableText,
+  PHONE_LENGTH,
   RequiredText,
   StringEnum,
   TrimmedText,
@@ -18,9 +21,9 @@ export const LEDGER_TYPES = ["distribution", "return", "payment"] as const;
 const distributorFields = {
   fullName: RequiredText(NAME_LENGTH, "Name is required"),
   businessName: Type.Optional(NullableText(NAME_LENGTH)),
-  phone: TrimmedText(6, 40, "Enter a valid phone number"),
-  email: Type.Optional(NullableText(254)),
-  address: Type.Optional(NullableText(300)),
+  phone: TrimmedText(6, PHONE_LENGTH, "Enter a valid phone number"),
+  email: Type.Optional(NullableText(EMAIL_LENGTH)),
+  address: Type.Optional(NullableText(ADDRESS_LENGTH)),
   status: Type.Optional(StringEnum(DISTRIBUTOR_STATUSES)),
   notes: Type.Optional(NoteText()),
 };

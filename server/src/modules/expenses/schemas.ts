@@ -2,6 +2,7 @@ import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
 import {
   DateTimeText,
+  ID_LENGTH,
   IdText,
   Money,
   NAME_LENGTH,
@@ -56,7 +57,7 @@ export const ExpensePage = Page(Expense);
 
 export const ExpenseListQuery = Type.Object({
   ...pagingQuery,
-  category: Type.Optional(Text(64)),
-  branchId: Type.Optional(Text(64)),
+  category: Type.Optional(Text(ID_LENGTH)),
+  branchId: Type.Optional(Text(ID_LENGTH)),
 });
 export type ExpenseListQuery = Static<typeof ExpenseListQuery>;

@@ -1,6 +1,7 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
 import {
+  ID_LENGTH,
   IdText,
   NAME_LENGTH,
   NoteText,
@@ -32,7 +33,7 @@ const ratio = () => Type.Optional(Quantity({ minimum: 0 }));
  */
 export const ItemPayload = Type.Object({
   name: RequiredText(NAME_LENGTH, "Item name is required"),
-  category: Type.Optional(NullableText(64)),
+  category: Type.Optional(NullableText(ID_LENGTH)),
   branchId: IdText(),
   size: Type.Optional(NullableText(NAME_LENGTH)),
   minThreshold: Type.Optional(Pieces({ minimum: 0 })),
@@ -138,7 +139,7 @@ export type AdjustStockBody = Static<typeof AdjustStockBody>;
 
 export const ItemListQuery = Type.Object({
   ...pagingQuery,
-  category: Type.Optional(Text(64)),
-  branchId: Type.Optional(Text(64)),
+  category: Type.Optional(Text(ID_LENGTH)),
+  branchId: Type.Optional(Text(ID_LENGTH)),
 });
 export type ItemListQuery = Static<typeof ItemListQuery>;

@@ -1,11 +1,14 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { PageMeta, pagingQuery } from "../../http/paging.js";
 import {
+  EMAIL_LENGTH,
+  ID_LENGTH,
   IdText,
   Money,
   NAME_LENGTH,
   NullableString,
   NullableText,
+  PHONE_LENGTH,
   Quantity,
   StringEnum,
   Text,
@@ -31,10 +34,10 @@ export type SaleLineInput = Static<typeof SaleLineInput>;
 export const SaleBody = Type.Object({
   items: Type.Array(SaleLineInput, { minItems: 1, maxItems: MAX_SALE_LINES }),
   paymentMethod: StringEnum(PAYMENT_METHODS),
-  branchId: Type.Optional(NullableText(64)),
+  branchId: Type.Optional(NullableText(ID_LENGTH)),
   customerName: Type.Optional(NullableText(NAME_LENGTH)),
-  customerPhone: Type.Optional(NullableText(40)),
-  customerEmail: Type.Optional(NullableText(254)),
+  customerPhone: Type.Optional(NullableText(PHONE_LENGTH)),
+  customerEmail: Type.Optional(NullableText(EMAIL_LENGTH)),
   globalDiscount: Type.Optional(Money({ description: "naira off the whole sale" })),
   customerType: Type.Optional(NullableText(40)),
 });
@@ -79,8 +82,8 @@ export const SalesPage = Type.Object({
 
 export const SalesListQuery = Type.Object({
   ...pagingQuery,
-  branchId: Type.Optional(Text(64)),
-  paymentMethod: Type.Optional(Text(64)),
-  category: Type.Optional(Text(64)),
+  branchId: Type.Optional(Text(ID_LENGTH)),
+  paymentMethod: Type.Optional(Text(ID_LENGTH)),
+  category: Type.Optional(Text(ID_LENGTH)),
 });
 export type SalesListQuery = Static<typeof SalesListQuery>;

@@ -6,9 +6,11 @@ import { Page, PageQuery, pagingOf } from "../../http/paging.js";
 import {
   EmailText,
   ErrorAnswer,
+  ID_LENGTH,
   IdParams,
   IdText,
   MessageAnswer,
+  PHONE_LENGTH,
   RequiredText,
   StringEnum,
   Text,
@@ -17,7 +19,7 @@ import { createStaff, deleteStaff, listUsers, USER_STATUSES, updateStaff } from 
 import { UserRecord } from "./user-record.js";
 
 const tags = ["users"];
-const Phone = Text(40);
+const Phone = Text(PHONE_LENGTH);
 const BranchId = IdText();
 
 /** Staff accounts; "users/change-password" lives with the other credential routes in auth. */
@@ -30,7 +32,7 @@ export default async function usersRoutes(app: App): Promise<void> {
       preHandler: managersOnly,
       schema: {
         tags,
-        querystring: Type.Composite([PageQuery, Type.Object({ branchId: Type.Optional(Text(64)) })]),
+        querystring: Type.Composite([PageQuery, Type.Object({ branchId: Type.Optional(Text(ID_LENGTH)) })]),
         response: { 200: Page(UserRecord) },
       },
     },
