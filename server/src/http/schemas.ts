@@ -98,12 +98,22 @@ export function NullableMoney() {
   return Type.Unsafe<number | null>({ type: ["number", "null"], minimum: 0, maximum: MAX_MONEY });
 }
 
-/** A count of units: positive (what is sold) or within ±MAX_QUANTITY. */
-export function Quantity(options: { positive?: boolean; nullable?: boolean; minimum?: number } = {}) {
-  const bounds = options.positive
-    ? { exclusiveMinimum: 0, maximum: MAX_QUANTITY }
-    : { minimum: options.minimum ?? -MAX_QUANTITY, maximum: MAX_QUANTITY };
-  return Type.Unsafe<number>({ type: options.nullable ? ["number", "null"] : "number", ...bounds });
+/** A count of units: above 0 when positive (what is sold), else from `minimum` (−MAX_QUANTITY). */
+export function Quantity(options: { positive?: boolean; minimum?: number } = {}) {
+  return Type.Number(
+    options.positive
+      ? { exclusiveMinimum: 0, maximum: MAX_QUANTITY }
+      : { minimum: options.minimum ?? -MAX_QUANTITY, maximum: MAX_QUANTITY },
+  );
+}
+
+/** A count of units or null. */
+export function NullableQuantity(options: { minimum?: number } = {}) {
+  return Type.Unsafe<number | null>({
+    type: ["number", "null"],
+    minimum: options.minimum ?? -MAX_QUANTITY,
+    maximum: MAX_QUANTITY,
+  });
 }
 
 /** Whole pieces of stock: from 1 when positive, else within ±MAX_QUANTITY. */
@@ -119,25 +129,19 @@ export function Pieces(options: { positive?: boolean; minimum?: number } = {}) {
 const ISO_DATE_TIME =
   "^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])" +
   "(T([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d(\\.\\d{1,9})?)?(Z|[+-]([01]\\d|2[0-3]):?[0-5]\\d)?)?$";
-const DATE_TIME_MESSAGE = "{field} must be an ISO-8601 date-time";
+const dateTimeRules = {
+  pattern: ISO_DATE_TIME,
+  maxLength: 40,
+  examples: ["2025-03-07T14:05:09.123"],
+  [ERROR_MESSAGE]: "{field} must be an ISO-8601 date-time",
+};
 
 export function DateTimeText() {
-  return Type.String({
-    pattern: ISO_DATE_TIME,
-    maxLength: 40,
-    examples: ["2025-03-07T14:05:09.123"],
-    [ERROR_MESSAGE]: DATE_TIME_MESSAGE,
-  });
+  return Type.String(dateTimeRules);
 }
 
 export function NullableDateTimeText() {
-  return Type.Unsafe<string | null>({
-    type: ["string", "null"],
-    pattern: ISO_DATE_TIME,
-    maxLength: 40,
-    examples: ["2025-03-07T14:05:09.123"],
-    [ERROR_MESSAGE]: DATE_TIME_MESSAGE,
-  });
+  return Type.Unsafe<string | null>({ ...dateTimeRules, type: ["string", "null"] });
 }
 
 /** An instant: an RFC 3339 date-time with its zone ("2025-03-07T13:05:09Z", "…+01:00"). */

@@ -7,6 +7,7 @@ import {
   NoteText,
   NullableMoney,
   NullableNumber,
+  NullableQuantity,
   NullableString,
   NullableText,
   Pieces,
@@ -21,8 +22,8 @@ export const PACKAGE_TYPES = ["piece", "pack", "box", "roll", "carton"] as const
 export type PackageType = (typeof PACKAGE_TYPES)[number];
 
 // Units typed into the form (a negative stock may be split into negative loose pieces).
-const count = () => Type.Optional(Quantity({ nullable: true }));
-const size = () => Type.Optional(Quantity({ nullable: true, minimum: 0 }));
+const count = () => Type.Optional(NullableQuantity());
+const size = () => Type.Optional(NullableQuantity({ minimum: 0 }));
 const price = () => Type.Optional(NullableMoney());
 /** Ratios between units the form also sends; the service does not keep them. */
 const ratio = () => Type.Optional(Quantity({ minimum: 0 }));
