@@ -11,6 +11,9 @@ interface ValidationIssue {
   parentSchema?: Record<string, unknown>;
 }
 
+/** The rules whose failure a schema's own message describes (a wrong type or length keeps the validator's words). */
+const WORDED_BY_SCHEMA = new Set(["pattern", "minLength", "format"]);
+
 /** "body/price must be number" → "price must be a number"; names the field a person would recognise. */
 export function describeValidation(
   issues: readonly ValidationIssue[],
@@ -28,8 +31,10 @@ export function describeValidation(
     if (issue.keyword === "enum" && Array.isArray(issue.params.allowedValues)) {
       return `${field} must be one of: ${issue.params.allowedValues.join(", ")}`;
     }
+    if (issue.keyword === "type" && issue.params.type === "integer") return `${field} must be a whole number`;
     const own = issue.parentSchema?.[ERROR_MESSAGE];
-    if (typeof own === "string" && issue.keyword !== "type") return own.replaceAll("{field}", field);
+    if (typeof own === "string" && WORDED_BY_SCHEMA.has(issue.keyword))
+      return own.replaceAll("{field}", field);
     return `${field} ${issue.message ?? "is invalid"}`;
   });
   // Several rules of one field (length and pattern) can fail with the same own message.

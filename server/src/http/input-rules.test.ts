@@ -80,35 +80,87 @@ describe.each(testDialects)("input rules on %s", (dialect) => {
     expect(typeof res.json().message).toBe("string");
   });
 
+  const item400 = (extra: Record<string, unknown>) =>
+    api.post("inventory", itemPayload(owner.branchId, extra));
+  const adjust400 = (type: string, quantity: number) =>
+    api.post(`inventory/${item}/adjust-stock`, adjust(type, quantity));
+
   it.each([
     [
       "a price above ₦1,000,000,000",
-      () => api.post("inventory", itemPayload(owner.branchId, { sellingPricePerPiece: 1e20 })),
+      () => item400({ sellingPricePerPiece: 1e20 }),
+      ["sellingPricePerPiece must be <= 1000000000"],
     ],
-    ["an amount of ₦0.001", () => api.post("debts", debt({ amount: 0.001 }))],
-    ["an amount above ₦1,000,000,000", () => api.post("expenses", expense({ amount: 1_000_000_000.01 }))],
-    ["a sale quantity above 1,000,000", () => api.post("sales", sale(1_000_001))],
+    ["an amount of ₦0.001", () => api.post("debts", debt({ amount: 0.001 })), ["amount must be >= 0.01"]],
+    [
+      "an amount above ₦1,000,000,000",
+      () => api.post("expenses", expense({ amount: 1e9 + 0.01 })),
+      ["amount must be <= 1000000000"],
+    ],
+    [
+      "a sale quantity above 1,000,000",
+      () => api.post("sales", sale(1_000_001)),
+      ["items.0.quantity must be <= 1000000"],
+    ],
     [
       "a stock of 0.4 pieces",
-      () => api.post("inventory", itemPayload(owner.branchId, { totalQuantity: 0.4 })),
+      () => item400({ totalQuantity: 0.4 }),
+      ["totalQuantity must be a whole number"],
     ],
     [
       "a stock above 1,000,000 pieces",
-      () => api.post("inventory", itemPayload(owner.branchId, { totalQuantity: 1e7 })),
+      () => item400({ totalQuantity: 1e7 }),
+      ["totalQuantity must be <= 1000000"],
     ],
-    ["an increase of 0.4 pieces", () => api.post(`inventory/${item}/adjust-stock`, adjust("increase", 0.4))],
-    ["a reset to 0.4 pieces", () => api.post(`inventory/${item}/adjust-stock`, adjust("reset", 0.4))],
-    ["an expense dated March 7", () => api.post("expenses", expense({ date: "March 7" }))],
-    ["a debt dated the 30th of February", () => api.post("debts", debt({ dateIncurred: "2025-02-30" }))],
-    ["a due date of March 7, 2025", () => api.post("debts", debt({ dueDate: "March 7, 2025" }))],
-    ["a page beyond 1,000,000", () => api.get("inventory?page=100000000000000000000")],
-    ["a name of 201 characters", () => api.post("suppliers", { name: "n".repeat(201) })],
-    ["a note of 2,001 characters", () => api.post("debts", debt({ note: "n".repeat(2001) }))],
-    ["a sale without lines", () => api.post("sales", { items: [], paymentMethod: "cash" })],
-  ])("refuses %s with 400", async (_case, send) => {
+    [
+      "an increase of 0.4 pieces",
+      () => adjust400("increase", 0.4),
+      ["quantity must be a whole number", "quantity must be >= 1"],
+    ],
+    [
+      "a reset to 0.4 pieces",
+      () => adjust400("reset", 0.4),
+      ["quantity must be a whole number", "quantity must be >= 1"],
+    ],
+    [
+      "an expense dated March 7",
+      () => api.post("expenses", expense({ date: "March 7" })),
+      ["date must be an ISO-8601 date-time"],
+    ],
+    [
+      "a debt dated the 30th of February",
+      () => api.post("debts", debt({ dateIncurred: "2025-02-30" })),
+      "dateIncurred must be an ISO-8601 date-time",
+    ],
+    [
+      "a due date of March 7, 2025",
+      () => api.post("debts", debt({ dueDate: "March 7, 2025" })),
+      ["dueDate must be an ISO-8601 date-time"],
+    ],
+    [
+      "a page beyond 1,000,000",
+      () => api.get("inventory?page=100000000000000000000"),
+      ["page must be <= 1000000"],
+    ],
+    [
+      "a name of 201 characters",
+      () => api.post("suppliers", { name: "n".repeat(201) }),
+      ["name must NOT have more than 200 characters"],
+    ],
+    [
+      "a note of 2,001 characters",
+      () => api.post("debts", debt({ note: "n".repeat(2001) })),
+      ["note must NOT have more than 2000 characters"],
+    ],
+    [
+      "a sale without lines",
+      () => api.post("sales", { items: [], paymentMethod: "cash" }),
+      ["items must NOT have fewer than 1 items"],
+    ],
+  ])("refuses %s with 400", async (_case, send, message) => {
     const res = await send();
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toHaveProperty("message");
+    expect(res.json()).toEqual({ message });
   });
 
   it("accepts the bounds themselves", async () => {

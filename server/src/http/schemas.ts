@@ -15,8 +15,9 @@ export const EMAIL_LENGTH = 254;
 export const ADDRESS_LENGTH = 300;
 
 /**
- * A failure of a schema carrying this annotation is reported with it, "{field}" standing for the
- * field's name, instead of the validator's wording (which would quote the pattern).
+ * A pattern (or minimum length) failure of a schema carrying this annotation is reported with it,
+ * "{field}" standing for the field's name, instead of the validator's wording, which would quote
+ * the pattern.
  */
 export const ERROR_MESSAGE = "x-error-message";
 
