@@ -13,16 +13,28 @@ interface Parameter {
   required?: boolean;
   schema: JsonSchema;
 }
+interface Answer {
+  $ref?: string;
+  content?: { "application/json"?: { schema: JsonSchema & { $ref?: string } } };
+}
 interface Operation {
   parameters?: Parameter[];
   requestBody?: { content: { "application/json": { schema: JsonSchema } } };
-  responses: Record<string, { content?: { "application/json"?: { schema: JsonSchema } } }>;
+  responses: Record<string, Answer>;
   security?: unknown[];
 }
 interface Document {
   [key: string]: unknown;
   openapi: string;
   paths: Record<string, Record<string, Operation>>;
+  components: { schemas: Record<string, JsonSchema>; responses: Record<string, Answer> };
+}
+
+/** An answer's schema, its references to the shared components followed. */
+function answerSchema(doc: Document, answer: Answer | undefined): JsonSchema | undefined {
+  const shared = answer?.$ref ? doc.components.responses[answer.$ref.split("/").pop() ?? ""] : answer;
+  const schema = shared?.content?.["application/json"]?.schema;
+  return schema?.$ref ? doc.components.schemas[schema.$ref.split("/").pop() ?? ""] : schema;
 }
 
 const ajv = new Ajv2020({ strict: false, allErrors: true });
@@ -41,16 +53,25 @@ function operationsOf(doc: Document) {
 
 /** Every Schema Object of the document, where it sits. */
 function schemasOf(doc: Document): Array<[string, JsonSchema]> {
-  return operationsOf(doc).flatMap(({ key, operation }) => [
-    ...(operation.parameters ?? []).map((p): [string, JsonSchema] => [`${key} ${p.in} ${p.name}`, p.schema]),
-    ...(operation.requestBody
-      ? [[`${key} body`, operation.requestBody.content["application/json"].schema] as [string, JsonSchema]]
-      : []),
-    ...Object.entries(operation.responses).flatMap(([status, answer]) => {
-      const schema = answer.content?.["application/json"]?.schema;
-      return schema ? [[`${key} ${status}`, schema] as [string, JsonSchema]] : [];
-    }),
+  const components = Object.entries(doc.components.schemas).map(([name, schema]): [string, JsonSchema] => [
+    `components ${name}`,
+    schema,
   ]);
+  return components.concat(
+    operationsOf(doc).flatMap(({ key, operation }) => [
+      ...(operation.parameters ?? []).map((p): [string, JsonSchema] => [
+        `${key} ${p.in} ${p.name}`,
+        p.schema,
+      ]),
+      ...(operation.requestBody
+        ? [[`${key} body`, operation.requestBody.content["application/json"].schema] as [string, JsonSchema]]
+        : []),
+      ...Object.entries(operation.responses).flatMap(([status, answer]) => {
+        const schema = answerSchema(doc, answer);
+        return schema ? [[`${key} ${status}`, schema] as [string, JsonSchema]] : [];
+      }),
+    ]),
+  );
 }
 
 async function servedDocument(t: TestApp): Promise<Document> {
@@ -259,7 +280,7 @@ describe.each(testDialects)("every operation of the description on %s", (dialect
         undocumented.push(`${key} ${res.statusCode} ${res.body}`);
         continue;
       }
-      const schema = answer.content?.["application/json"]?.schema;
+      const schema = answerSchema(doc, answer);
       if (schema && !ajv.validate(schema, res.json()))
         offSchema.push(`${key} ${res.statusCode}: ${ajv.errorsText()}`);
       if (res.statusCode >= 300) refused.push(`${key} ${res.statusCode}`);

@@ -71,15 +71,48 @@ function describedRoute(schema: FastifySchema, route: RouteOptions): FastifySche
   for (const status of errorStatuses(route, schema, kind)) response[status] ??= ErrorAnswer;
   for (const [status, answer] of Object.entries(response)) {
     const meaning = ERROR_MEANINGS[Number(status)];
-    if (meaning && typeof answer === "object" && answer !== null && !("description" in answer)) {
-      response[status] = { ...answer, description: meaning };
-    }
+    if (meaning && answer === ErrorAnswer) response[status] = { ...ErrorAnswer, description: meaning };
   }
   return {
     ...schema,
     response,
     ...(kind.isPublic ? { security: [] } : {}),
     ...(kind.idempotent && !schema.headers ? { headers: IdempotencyHeaders } : {}),
+  };
+}
+
+type Responses = Record<string, { description?: string; $ref?: string }>;
+
+/** Each error answer is written once under components and referred to by the operations. */
+function withSharedErrorAnswers<T extends { paths?: object }>(document: T): T {
+  const shared = Object.fromEntries(
+    Object.entries(ERROR_MEANINGS).map(([status, meaning]) => [
+      `Error${status}`,
+      {
+        description: meaning,
+        content: { "application/json": { schema: { $ref: "#/components/schemas/ErrorAnswer" } } },
+      },
+    ]),
+  );
+  for (const operations of Object.values(document.paths ?? {}) as Array<
+    Record<string, { responses?: Responses }>
+  >) {
+    for (const operation of Object.values(operations)) {
+      for (const [status, answer] of Object.entries(operation.responses ?? {})) {
+        if (answer.description === ERROR_MEANINGS[Number(status)]) {
+          (operation.responses as Responses)[status] = { $ref: `#/components/responses/Error${status}` };
+        }
+      }
+    }
+  }
+  const components = (document as { components?: Record<string, object> }).components ?? {};
+  return {
+    ...document,
+    components: {
+      ...components,
+      schemas: { ...components.schemas, ErrorAnswer },
+      responses: { ...components.responses, ...shared },
+    },
   };
 }
 
@@ -93,5 +126,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       security: [{ bearer: [] }],
     },
     transform: ({ schema, url, route }) => ({ url, schema: describedRoute(schema ?? {}, route) }),
+    transformObject: (document) =>
+      withSharedErrorAnswers("openapiObject" in document ? document.openapiObject : document.swaggerObject),
   });
 }
