@@ -31,33 +31,41 @@ const IdempotencyHeaders = Type.Object({
   ),
 });
 
-/**
- * The refusals any route of this kind can answer, beside those its own schema lists: a write may
- * carry a body, and an authenticated write an Idempotency-Key.
- */
-function errorStatuses(route: RouteOptions, schema: FastifySchema, kind: RouteKind): number[] {
-  return [
-    400,
-    ...(kind.isPublic ? [] : [401, 403]),
-    ...(schema.params ? [404, 414] : []),
-    ...(kind.writes ? [413, 415] : []),
-    ...(kind.idempotent ? [409, 422] : []),
-    ...(route.config?.rateLimit ? [429] : []),
-    500,
-  ];
-}
-
 interface RouteKind {
   isPublic: boolean;
+  /** May carry a body. */
   writes: boolean;
+  /** An authenticated write: it may carry an Idempotency-Key. */
   idempotent: boolean;
+  rateLimited: boolean;
+  /** Names a record in its path. */
+  hasParams: boolean;
 }
 
-function kindOf(route: RouteOptions): RouteKind {
+function kindOf(route: RouteOptions, schema: FastifySchema): RouteKind {
   const methods = Array.isArray(route.method) ? route.method : [route.method];
   const isPublic = route.config?.public === true;
   const writes = methods.some((method) => WRITES.has(method));
-  return { isPublic, writes, idempotent: writes && !isPublic };
+  return {
+    isPublic,
+    writes,
+    idempotent: writes && !isPublic,
+    rateLimited: Boolean(route.config?.rateLimit),
+    hasParams: Boolean(schema.params),
+  };
+}
+
+/** The refusals any route of its kind can answer, beside those its own schema lists. */
+function errorStatuses(kind: RouteKind): number[] {
+  return [
+    400,
+    ...(kind.isPublic ? [] : [401, 403]),
+    ...(kind.hasParams ? [404, 414] : []),
+    ...(kind.writes ? [413, 415] : []),
+    ...(kind.idempotent ? [409, 422] : []),
+    ...(kind.rateLimited ? [429] : []),
+    500,
+  ];
 }
 
 /**
@@ -66,9 +74,10 @@ function kindOf(route: RouteOptions): RouteKind {
  * description changes; the route validates and serialises with its own schema.
  */
 function describedRoute(schema: FastifySchema, route: RouteOptions): FastifySchema {
-  const kind = kindOf(route);
+  const kind = kindOf(route, schema);
   const response: Record<string, unknown> = { ...(schema.response as Record<string, unknown> | undefined) };
-  for (const status of errorStatuses(route, schema, kind)) response[status] ??= ErrorAnswer;
+  for (const status of errorStatuses(kind)) response[status] ??= ErrorAnswer;
+  // The meaning of the status becomes the answer's description, by which it is shared below.
   for (const [status, answer] of Object.entries(response)) {
     const meaning = ERROR_MEANINGS[Number(status)];
     if (meaning && answer === ErrorAnswer) response[status] = { ...ErrorAnswer, description: meaning };
@@ -83,7 +92,10 @@ function describedRoute(schema: FastifySchema, route: RouteOptions): FastifySche
 
 type Responses = Record<string, { description?: string; $ref?: string }>;
 
-/** Each error answer is written once under components and referred to by the operations. */
+/**
+ * Each error answer is written once under components and referred to by the operations: those
+ * that describedRoute gave the meaning of their status.
+ */
 function withSharedErrorAnswers<T extends { paths?: object }>(document: T): T {
   const shared = Object.fromEntries(
     Object.entries(ERROR_MEANINGS).map(([status, meaning]) => [
