@@ -180,6 +180,12 @@ describe.each(testDialects)("input rules on %s", (dialect) => {
     expect(answers.map((res) => res.statusCode)).toEqual([201, 201, 201, 201, 200]);
   });
 
+  it("parses a body nested exactly as deep as allowed, leaving it to the schema", async () => {
+    const depth = MAX_JSON_DEPTH - 1;
+    const res = await rawPost("suppliers", `{"name":${"[".repeat(depth)}${"]".repeat(depth)}}`);
+    expect(res.json()).toEqual({ message: ["name must be string"] });
+  });
+
   it("keeps stock and figures sound after the refusals", async () => {
     expect(await stockOf(api, item)).toBe(100);
     const listed = await api.get("inventory");
