@@ -12,7 +12,7 @@ interface ValidationIssue {
 }
 
 /** The rules whose failure a schema's own message describes (a wrong type or length keeps the validator's words). */
-const WORDED_BY_SCHEMA = new Set(["pattern", "minLength", "format"]);
+const WORDED_BY_SCHEMA = new Set(["pattern", "minLength", "minItems", "format"]);
 
 /** "body/price must be number" → "price must be a number"; names the field a person would recognise. */
 export function describeValidation(

@@ -155,7 +155,7 @@ describe.each(testDialects)("input rules on %s", (dialect) => {
     [
       "a sale without lines",
       () => api.post("sales", { items: [], paymentMethod: "cash" }),
-      ["items must NOT have fewer than 1 items"],
+      ["A sale needs at least one item"],
     ],
   ])("refuses %s with 400", async (_case, send, message) => {
     const res = await send();

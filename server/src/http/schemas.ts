@@ -15,9 +15,9 @@ export const EMAIL_LENGTH = 254;
 export const ADDRESS_LENGTH = 300;
 
 /**
- * A pattern (or minimum length) failure of a schema carrying this annotation is reported with it,
- * "{field}" standing for the field's name, instead of the validator's wording, which would quote
- * the pattern.
+ * A failure of the pattern, minimum length or minimum count of a schema carrying this annotation
+ * is reported with it, "{field}" standing for the field's name, instead of the validator's
+ * wording, which would quote the pattern.
  */
 export const ERROR_MESSAGE = "x-error-message";
 
@@ -84,6 +84,9 @@ export const EmailText = Type.String({ format: "email", maxLength: EMAIL_LENGTH 
 export const IdText = () => Text(ID_LENGTH, { minLength: 1 });
 
 export const IdParams = Type.Object({ id: IdText() });
+
+/** A list's filter in the query; sent as a bare key ("category" without "=") it filters nothing. */
+export const FilterText = () => Type.Optional(Text(ID_LENGTH));
 
 /** Naira: at least ₦0.01 when it must be positive, else at least 0; at most MAX_MONEY. */
 export function Money(options: { positive?: boolean; description?: string } = {}) {

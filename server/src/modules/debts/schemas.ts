@@ -1,6 +1,7 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
 import {
+  FilterText,
   ID_LENGTH,
   Money,
   NAME_LENGTH,
@@ -10,7 +11,6 @@ import {
   NullableText,
   RequiredText,
   StringEnum,
-  Text,
 } from "../../http/schemas.js";
 import { NullableBranchRef } from "../shared/schemas.js";
 
@@ -74,7 +74,7 @@ export const DebtPage = Page(Debt);
 
 export const DebtListQuery = Type.Object({
   ...pagingQuery,
-  type: Type.Optional(Text(ID_LENGTH)),
-  status: Type.Optional(Text(ID_LENGTH)),
+  type: FilterText(),
+  status: FilterText(),
 });
 export type DebtListQuery = Static<typeof DebtListQuery>;

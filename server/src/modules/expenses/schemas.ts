@@ -2,7 +2,7 @@ import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
 import {
   DateTimeText,
-  ID_LENGTH,
+  FilterText,
   IdText,
   Money,
   NAME_LENGTH,
@@ -10,7 +10,6 @@ import {
   NullableString,
   RequiredText,
   StringEnum,
-  Text,
 } from "../../http/schemas.js";
 import { NullableBranchRef } from "../shared/schemas.js";
 
@@ -57,7 +56,7 @@ export const ExpensePage = Page(Expense);
 
 export const ExpenseListQuery = Type.Object({
   ...pagingQuery,
-  category: Type.Optional(Text(ID_LENGTH)),
-  branchId: Type.Optional(Text(ID_LENGTH)),
+  category: FilterText(),
+  branchId: FilterText(),
 });
 export type ExpenseListQuery = Static<typeof ExpenseListQuery>;

@@ -1,6 +1,7 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
 import {
+  FilterText,
   ID_LENGTH,
   IdText,
   NAME_LENGTH,
@@ -14,7 +15,6 @@ import {
   Quantity,
   RequiredText,
   StringEnum,
-  Text,
 } from "../../http/schemas.js";
 import { NameRef, NullableBranchRef, NullableNameRef } from "../shared/schemas.js";
 
@@ -140,7 +140,7 @@ export type AdjustStockBody = Static<typeof AdjustStockBody>;
 
 export const ItemListQuery = Type.Object({
   ...pagingQuery,
-  category: Type.Optional(Text(ID_LENGTH)),
-  branchId: Type.Optional(Text(ID_LENGTH)),
+  category: FilterText(),
+  branchId: FilterText(),
 });
 export type ItemListQuery = Static<typeof ItemListQuery>;

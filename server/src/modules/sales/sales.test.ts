@@ -265,7 +265,7 @@ describe.each(testDialects)("sales on %s", (dialect) => {
   });
 
   it.each([
-    ["no lines", saleBody([]), ["items must NOT have fewer than 1 items"]],
+    ["no lines", saleBody([]), ["A sale needs at least one item"]],
     [
       "a quantity of 0",
       saleBody([{ itemId: "x", quantity: 0, sellingPrice: 1 }]),

@@ -2,6 +2,8 @@ import { type Static, Type } from "@sinclair/typebox";
 import { PageMeta, pagingQuery } from "../../http/paging.js";
 import {
   EMAIL_LENGTH,
+  ERROR_MESSAGE,
+  FilterText,
   ID_LENGTH,
   IdText,
   Money,
@@ -11,7 +13,6 @@ import {
   PHONE_LENGTH,
   Quantity,
   StringEnum,
-  Text,
 } from "../../http/schemas.js";
 import { PACKAGE_TYPES } from "../inventory/schemas.js";
 import { NullableBranchRef, NullableNameRef } from "../shared/schemas.js";
@@ -32,7 +33,11 @@ export type SaleLineInput = Static<typeof SaleLineInput>;
 
 /** What checkout posts to create a sale, and what an edit sends to replace it. */
 export const SaleBody = Type.Object({
-  items: Type.Array(SaleLineInput, { minItems: 1, maxItems: MAX_SALE_LINES }),
+  items: Type.Array(SaleLineInput, {
+    minItems: 1,
+    maxItems: MAX_SALE_LINES,
+    [ERROR_MESSAGE]: "A sale needs at least one item",
+  }),
   paymentMethod: StringEnum(PAYMENT_METHODS),
   branchId: Type.Optional(NullableText(ID_LENGTH)),
   customerName: Type.Optional(NullableText(NAME_LENGTH)),
@@ -82,8 +87,8 @@ export const SalesPage = Type.Object({
 
 export const SalesListQuery = Type.Object({
   ...pagingQuery,
-  branchId: Type.Optional(Text(ID_LENGTH)),
-  paymentMethod: Type.Optional(Text(ID_LENGTH)),
-  category: Type.Optional(Text(ID_LENGTH)),
+  branchId: FilterText(),
+  paymentMethod: FilterText(),
+  category: FilterText(),
 });
 export type SalesListQuery = Static<typeof SalesListQuery>;

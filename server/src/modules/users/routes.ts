@@ -6,7 +6,7 @@ import { Page, PageQuery, pagingOf } from "../../http/paging.js";
 import {
   EmailText,
   ErrorAnswer,
-  ID_LENGTH,
+  FilterText,
   IdParams,
   IdText,
   MessageAnswer,
@@ -32,7 +32,7 @@ export default async function usersRoutes(app: App): Promise<void> {
       preHandler: managersOnly,
       schema: {
         tags,
-        querystring: Type.Composite([PageQuery, Type.Object({ branchId: Type.Optional(Text(ID_LENGTH)) })]),
+        querystring: Type.Composite([PageQuery, Type.Object({ branchId: FilterText() })]),
         response: { 200: Page(UserRecord) },
       },
     },
