@@ -15,7 +15,7 @@ import { type AccessTokens, accessTokens } from "./auth/tokens.js";
 import type { Config } from "./config.js";
 import type { DatabaseHandle, Db, DialectName } from "./db/database.js";
 import { migrateToLatest } from "./db/migrate.js";
-import { installErrorHandling } from "./http/error-handler.js";
+import { answerFrameworkError, installErrorHandling } from "./http/error-handler.js";
 import { registerOpenApi } from "./http/openapi.js";
 import { guardRequestInput } from "./http/request-input.js";
 import { securityHeaders } from "./http/security-headers.js";
@@ -56,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logger: options.logger ?? { level: config.logLevel },
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await migrateToLatest(database.db);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { HttpError } from "./errors.js";
 import { ERROR_MESSAGE } from "./schemas.js";
 
@@ -39,6 +39,17 @@ export function describeValidation(
   });
   // Several rules of one field (length and pattern) can fail with the same own message.
   return [...new Set(messages)];
+}
+
+/**
+ * The router's own refusals, before any route is found: an over-long path parameter (414) or a
+ * malformed URL (400), in the same form as every other error.
+ */
+export function answerFrameworkError(error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  const status = error.statusCode === 414 ? 414 : 400;
+  reply
+    .status(status)
+    .send({ message: status === 414 ? "A path parameter is too long." : "The URL is not valid." });
 }
 
 /** Every failure answers {"message": …}; a stack trace never leaves the process. */

@@ -180,6 +180,15 @@ describe.each(testDialects)("input rules on %s", (dialect) => {
     expect(answers.map((res) => res.statusCode)).toEqual([201, 201, 201, 201, 200]);
   });
 
+  it.each([
+    ["an id longer than a path parameter may be", `inventory/${"x".repeat(101)}`, 414],
+    ["a malformed percent-encoding", "inventory/%E0%A4%A", 400],
+  ])("answers %s in the one error form", async (_case, path, status) => {
+    const res = await api.get(path);
+    expect(res.statusCode).toBe(status);
+    expect(Object.keys(res.json())).toEqual(["message"]);
+  });
+
   it("parses a body nested exactly as deep as allowed, leaving it to the schema", async () => {
     const depth = MAX_JSON_DEPTH - 1;
     const res = await rawPost("suppliers", `{"name":${"[".repeat(depth)}${"]".repeat(depth)}}`);
