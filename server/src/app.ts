@@ -5,7 +5,6 @@ import { join } from "node:path";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import swagger from "@fastify/swagger";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Ajv } from "ajv";
 import addFormats from "ajv-formats";
@@ -16,7 +15,9 @@ import { type AccessTokens, accessTokens } from "./auth/tokens.js";
 import type { Config } from "./config.js";
 import type { DatabaseHandle, Db, DialectName } from "./db/database.js";
 import { migrateToLatest } from "./db/migrate.js";
-import { installErrorHandling } from "./http/error-handler.js";
+import { answerFrameworkError, installErrorHandling } from "./http/error-handler.js";
+import { registerOpenApi } from "./http/openapi.js";
+import { guardRequestInput } from "./http/request-input.js";
 import { securityHeaders } from "./http/security-headers.js";
 import { idempotency } from "./idempotency/plugin.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
@@ -55,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logger: options.logger ?? { level: config.logLevel },
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await migrateToLatest(database.db);
@@ -78,7 +80,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   installErrorHandling(app);
   app.setValidatorCompiler(schemaValidators());
-  acceptEmptyJsonBodies(app);
+  guardRequestInput(app);
   await app.register(securityHeaders, {
     contentSecurityPolicy: {
       useDefaults: true,
@@ -95,13 +97,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   await app.register(rateLimit, { global: false });
-  await app.register(swagger, {
-    openapi: {
-      info: { title: "Quorvenda POS API", version: "1.0.0" },
-      components: { securitySchemes: { bearer: { type: "http", scheme: "bearer" } } },
-      security: [{ bearer: [] }],
-    },
-  });
+  await registerOpenApi(app);
   await app.register(authenticate, { tokens: app.tokens });
   await app.register(idempotency);
 
@@ -129,6 +125,8 @@ function schemaValidators() {
       useDefaults: true,
       removeAdditional: false,
       strict: false,
+      // Failures carry their schema, whose own message (if any) names the rule.
+      verbose: true,
     });
     addFormats(ajv);
     return ajv;
@@ -144,16 +142,6 @@ function proxyTrust(
   trust: Config["trustProxy"],
 ): boolean | string[] | ((address: string, hop: number) => boolean) {
   return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
-}
-
-/** A bodiless POST that still says "application/json" (axios does) is a request without a body. */
-function acceptEmptyJsonBodies(app: App): void {
-  const parseJson = app.getDefaultJsonParser("error", "ignore");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    const text = body.toString();
-    if (text === "") return done(null, undefined);
-    parseJson(request, text, done);
-  });
 }
 
 /** Serves the installable app, with index.html for its own locations (/login, /sales, …). */

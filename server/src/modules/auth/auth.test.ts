@@ -33,7 +33,7 @@ describe.each(testDialects)("accounts and sessions on %s", (dialect) => {
 
     const weak = await post("users/change-password", { newPassword: "password1" }, first.authorization);
     expect(weak.statusCode).toBe(400);
-    expect(weak.json()).toEqual({ message: PASSWORD_POLICY_MESSAGE });
+    expect(weak.json()).toEqual({ message: [PASSWORD_POLICY_MESSAGE] });
 
     const changed = await post(
       "users/change-password",
@@ -235,7 +235,7 @@ describe.each(testDialects)("accounts and sessions on %s", (dialect) => {
       expect((await post("auth/verify-otp", { email: owner.ownerEmail, otp })).statusCode).toBe(200);
 
       const weak = await post("auth/reset-password", { email: owner.ownerEmail, otp, newPassword: "short" });
-      expect(weak.json()).toEqual({ message: PASSWORD_POLICY_MESSAGE });
+      expect(weak.json()).toEqual({ message: [PASSWORD_POLICY_MESSAGE] });
       const reset = await post("auth/reset-password", {
         email: owner.ownerEmail,
         otp,

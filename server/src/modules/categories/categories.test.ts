@@ -51,7 +51,7 @@ describe.each(testDialects)("item categories on %s", (dialect) => {
 
   it.each([
     [{}, ["name is required"]],
-    [{ name: "   " }, ['name must match pattern "\\S"']],
+    [{ name: "   " }, ["name must not be blank"]],
   ])("refuses the body %o", async (payload, message) => {
     const owner = await seedBusiness(t.app);
     const res = await api(t.app, owner.authorization).post("categories/business", payload);

@@ -115,10 +115,10 @@ describe.each(testDialects)("debts on %s", (dialect) => {
   });
 
   it.each([
-    ["a zero amount", newDebt({ amount: 0 }), ["amount must be > 0"]],
-    ["a blank name", newDebt({ partyName: "   " }), "Name is required"],
+    ["a zero amount", newDebt({ amount: 0 }), ["amount must be >= 0.01"]],
+    ["a blank name", newDebt({ partyName: "   " }), ["Name is required"]],
     ["an unknown type", newDebt({ type: "LOAN" }), ["type must be one of: RECEIVABLE, PAYABLE"]],
-    ["a date that is no date", newDebt({ dueDate: "next week" }), "dueDate must be an ISO-8601 date-time"],
+    ["a date that is no date", newDebt({ dueDate: "next week" }), ["dueDate must be an ISO-8601 date-time"]],
   ])("refuses a debt with %s", async (_case, body, message) => {
     const res = await api.post("debts", body);
     expect(res.statusCode).toBe(400);

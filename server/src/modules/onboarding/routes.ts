@@ -2,7 +2,7 @@ import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
-import { StringEnum } from "../../http/schemas.js";
+import { ErrorAnswer, IdText, StringEnum } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { UserRecord } from "../users/user-record.js";
 import {
@@ -66,12 +66,13 @@ export default async function onboardingRoutes(app: App): Promise<void> {
         tags,
         body: Type.Object(
           {
-            planId: Type.String({ minLength: 1, maxLength: 64 }),
+            planId: IdText(),
             subscriptionPeriod: StringEnum(SUBSCRIPTION_PERIODS),
           },
           { additionalProperties: false },
         ),
-        response: { 200: Type.Object({ message: Type.String(), user: UserRecord }) },
+        // 404: no active plan has that id.
+        response: { 200: Type.Object({ message: Type.String(), user: UserRecord }), 404: ErrorAnswer },
       },
     },
     (request, reply) =>

@@ -3,6 +3,7 @@ import { newId, nowIso } from "../../db/ids.js";
 import { inTransaction } from "../../db/transactions.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
+import { MAX_MONEY } from "../../http/schemas.js";
 import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
 import { findBranch } from "../shared/branches.js";
@@ -49,6 +50,20 @@ function invoiceNo(number: number): string {
   return `INV-${String(number).padStart(6, "0")}`;
 }
 
+/**
+ * The pieces a line takes from stock: its quantity of units must come to at least one whole piece
+ * (half a carton of 24 is 12 pieces; 0.4 of a piece is refused, not sold without a stock change).
+ */
+export function wholePieces(quantity: number, piecesInOneUnit: number, line: number): number {
+  const pieces = quantity * piecesInOneUnit;
+  const whole = Math.round(pieces);
+  // Decimal quantities are not exact in binary (0.1 × 30 is 3.0000000000000004).
+  if (whole < 1 || Math.abs(pieces - whole) > 1e-9 * whole) {
+    throw badRequest(`items.${line}.quantity must come to a whole number of pieces (it is ${pieces})`);
+  }
+  return whole;
+}
+
 /** Prices the sent lines (kobo) and works out their stock in pieces from the business's own items. */
 async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale> {
   if (body.items.length === 0) throw badRequest("A sale needs at least one item");
@@ -58,7 +73,7 @@ async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale
 
   let gross = 0;
   let totalDiscount = 0;
-  const lines = body.items.map((line): PricedLine => {
+  const lines = body.items.map((line, index): PricedLine => {
     const item = byId.get(line.itemId);
     if (!item) throw badRequest(`Item ${line.itemId} is not in this business's inventory`);
     const packageType = line.packageType ?? "piece";
@@ -75,9 +90,11 @@ async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale
       quantity: line.quantity,
       sellingPrice,
       discount,
-      stockPieces: Math.round(line.quantity * piecesPerUnit(item, packageType)),
+      stockPieces: wholePieces(line.quantity, piecesPerUnit(item, packageType), index),
     };
   });
+  if (gross > toKobo(MAX_MONEY))
+    throw badRequest(`A sale's total must be at most ₦${MAX_MONEY.toLocaleString("en-NG")}`);
   const globalDiscount = toKobo(body.globalDiscount ?? 0);
   return { lines, totalAmount: Math.max(0, gross - globalDiscount), totalDiscount, globalDiscount };
 }
