@@ -11,6 +11,7 @@ import { Ajv } from "ajv";
 import addFormats from "ajv-formats";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from "fastify";
 import { authenticate } from "./auth/authenticate.js";
+import { type RefreshTokens, refreshTokens } from "./auth/refresh-tokens.js";
 import { loadSigningSecret } from "./auth/secret.js";
 import { type AccessTokens, accessTokens } from "./auth/tokens.js";
 import type { Config } from "./config.js";
@@ -36,6 +37,7 @@ declare module "fastify" {
     dialect: DialectName;
     config: Config;
     tokens: AccessTokens;
+    refreshTokens: RefreshTokens;
     mailer: Mailer;
   }
 }
@@ -61,10 +63,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.decorate("db", database.db);
   app.decorate("dialect", database.dialect);
   app.decorate("config", config);
-  app.decorate(
-    "tokens",
-    accessTokens(loadSigningSecret(config.jwtSecret, config.dataDir), config.accessTokenTtlSeconds),
-  );
+  const secret = loadSigningSecret(config.jwtSecret, config.dataDir);
+  app.decorate("tokens", accessTokens(secret, config.accessTokenTtlSeconds));
+  app.decorate("refreshTokens", refreshTokens({ secret, ttlDays: config.refreshTokenTtlDays }));
   app.decorate(
     "mailer",
     options.mailer ??
@@ -102,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       security: [{ bearer: [] }],
     },
   });
-  await app.register(authenticate, { tokens: app.tokens });
+  await app.register(authenticate);
   await app.register(idempotency);
 
   await app.register(

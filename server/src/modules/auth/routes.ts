@@ -14,6 +14,9 @@ const Password = Type.String({ minLength: 1, maxLength: 128 });
 const NewPassword = Type.String({ maxLength: 128 });
 const Otp = Type.String({ pattern: "^\\d{6}$", description: "the six-digit code from the mail" });
 
+/** Signing out and replacing the temporary password are open to every live session. */
+const ALWAYS_OPEN = { beforePasswordChange: true, beforeOnboarding: true };
+
 const TokenPair = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
 
 export default async function authRoutes(app: App): Promise<void> {
@@ -51,8 +54,10 @@ export default async function authRoutes(app: App): Promise<void> {
     (request) => refresh(app, request.body),
   );
 
-  app.post("/auth/logout", { schema: { tags, response: { 200: MessageAnswer } } }, (request) =>
-    logout(app, principalOf(request)),
+  app.post(
+    "/auth/logout",
+    { config: ALWAYS_OPEN, schema: { tags, response: { 200: MessageAnswer } } },
+    (request) => logout(app, principalOf(request)),
   );
 
   app.post(
@@ -103,6 +108,7 @@ export default async function authRoutes(app: App): Promise<void> {
   app.post(
     "/users/change-password",
     {
+      config: ALWAYS_OPEN,
       schema: {
         tags,
         body: Type.Object({ newPassword: NewPassword }, { additionalProperties: false }),

@@ -1,7 +1,7 @@
 import type { App } from "../../app.js";
 import { generateTemporaryPassword, hashPassword } from "../../auth/passwords.js";
 import { isOwner, type Principal, STAFF_ROLES, type StaffRole } from "../../auth/principal.js";
-import { revokeUserFamilies } from "../../auth/refresh-tokens.js";
+import { revokeUserSessions } from "../../auth/sessions.js";
 import { isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
@@ -187,16 +187,26 @@ export async function updateStaff(app: App, principal: Principal, userId: string
     ...(changes.branchId !== undefined && { branch_id: changes.branchId }),
     ...(changes.status !== undefined && { status: changes.status }),
   };
+  // A session carries its role and branch, and an inactive account has none: such a change ends
+  // the account's sessions with it, so its tokens stop at once and its next sign-in sees it.
+  const endsSessions =
+    (changes.role !== undefined && changes.role !== target.role) ||
+    (changes.branchId !== undefined && changes.branchId !== target.branch_id) ||
+    (changes.status !== undefined && changes.status !== "ACTIVE");
   await app.db
-    .updateTable("users")
-    .set({ ...set, updated_at: nowIso() })
-    .where("id", "=", userId)
-    .where("business_id", "=", principal.businessId)
-    .execute()
+    .transaction()
+    .execute(async (trx) => {
+      await trx
+        .updateTable("users")
+        .set({ ...set, updated_at: nowIso() })
+        .where("id", "=", userId)
+        .where("business_id", "=", principal.businessId)
+        .execute();
+      if (endsSessions) await revokeUserSessions(trx, userId);
+    })
     .catch((error: unknown) => {
       throw isUniqueViolation(error) ? conflict(OWNER_EMAIL_TAKEN) : error;
     });
-  if (changes.status !== undefined && changes.status !== "ACTIVE") await revokeUserFamilies(app.db, userId);
 
   const [user, business] = await Promise.all([
     findMember(app.db, principal, userId),
@@ -213,12 +223,14 @@ export async function deleteStaff(app: App, principal: Principal, userId: string
   const target = await findMember(app.db, principal, userId);
   refuseUnlessManages(principal, target.role, target.branch_id);
   const now = nowIso();
-  await app.db
-    .updateTable("users")
-    .set({ deleted_at: now, status: "INACTIVE", updated_at: now })
-    .where("id", "=", userId)
-    .where("business_id", "=", principal.businessId)
-    .execute();
-  await revokeUserFamilies(app.db, userId);
+  await app.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable("users")
+      .set({ deleted_at: now, status: "INACTIVE", updated_at: now })
+      .where("id", "=", userId)
+      .where("business_id", "=", principal.businessId)
+      .execute();
+    await revokeUserSessions(trx, userId);
+  });
   return { message: "Staff account deleted." };
 }
