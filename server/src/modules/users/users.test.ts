@@ -134,9 +134,9 @@ describe.each(testDialects)("staff accounts on %s", (dialect) => {
   });
 
   it.each([
-    ["a role change", { role: "SHOP_ATTENDANT" }],
-    ["a move to another branch", { branchId: "other" }],
-    ["a deactivation", { status: "INACTIVE" }],
+    ["a role change", () => ({ role: "SHOP_ATTENDANT" })],
+    ["a move to another branch", (otherBranch: string) => ({ branchId: otherBranch })],
+    ["a deactivation", () => ({ status: "INACTIVE" })],
     ["a deletion", undefined],
   ])("stops a manager's tokens at once on %s", async (_case, change) => {
     const owner = await onboardedOwner(t.app, t.mails);
@@ -147,7 +147,7 @@ describe.each(testDialects)("staff accounts on %s", (dialect) => {
     expect((await manager.get("users")).statusCode).toBe(200);
 
     const changed = change
-      ? await as.patch(`users/${record._id}`, change.branchId ? { branchId: other._id } : change)
+      ? await as.patch(`users/${record._id}`, change(other._id))
       : await as.delete(`users/${record._id}`);
     expect(changed.statusCode).toBe(200);
     const hiring = await manager.post("users", staffBody("SHOP_ATTENDANT", owner.user.branchId));
