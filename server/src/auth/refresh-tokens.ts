@@ -86,9 +86,11 @@ export function refreshTokens(options: { secret: Uint8Array; ttlDays: number }):
           ),
         )
         .execute();
-      await startSession(db, sessionId, userId);
+      // The token first: a sweep of a sign-in running beside this one never sees the new session
+      // without its token.
       const token = randomBytes(32).toString("base64url");
       await insertToken(db, userId, sessionId, token);
+      await startSession(db, sessionId, userId);
       return token;
     },
 
