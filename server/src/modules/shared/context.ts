@@ -25,9 +25,12 @@ export function requireManaging(ctx: Ctx): void {
   if (!isManaging(ctx.role)) throw forbidden();
 }
 
-/** Staff of a branch change only that branch's records; the owner's reach is the whole business. */
+/**
+ * Staff of a branch change only that branch's records (a record of no branch is not theirs); the
+ * owner's reach is the whole business.
+ */
 export function requireOwnBranch(ctx: Ctx, branchId: string | null): void {
-  if (!isOwner(ctx.role) && branchId !== ctx.branchId) {
+  if (!isOwner(ctx.role) && (branchId === null || branchId !== ctx.branchId)) {
     throw forbidden("You can only change the records of your own branch.");
   }
 }
