@@ -1,6 +1,7 @@
 // Sign-in and token refresh latency at 20 concurrent clients on SQLite, over real HTTP, beside the
 // cost of one password verification alone (the floor of a sign-in); and the time forgot-password
 // takes for known and unknown addresses, which must not tell them apart.
+import { Worker } from "node:worker_threads";
 import { hashPassword, verifyPassword } from "../server/src/auth/passwords.js";
 import { seedBusiness } from "../server/test/fixtures.js";
 import { startTestApp } from "../server/test/support.js";
@@ -11,6 +12,24 @@ const REFRESHES = 2_000;
 /** forgot-password calls per kind of address; each known account gets at most 3, within its allowance. */
 const RESETS = 300;
 const KNOWN_ACCOUNTS = 100;
+
+// Plain JavaScript for the client thread, so it needs no loader.
+const resetClient = `
+const { workerData, parentPort } = require("node:worker_threads");
+(async () => {
+  const times = { known: [], unknown: [] };
+  for (const { kind, email } of workerData.calls) {
+    const start = performance.now();
+    const res = await fetch(workerData.url, {
+      method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email }),
+    });
+    if (res.status !== 200) throw new Error("forgot-password answered " + res.status);
+    await res.text();
+    times[kind].push(performance.now() - start);
+  }
+  parentPort.postMessage(times);
+})();
+`;
 const PASSWORD = "Counter#2024";
 
 // The limits are for attackers; this run is one client address and one account on purpose.
@@ -114,7 +133,8 @@ try {
   });
   const refreshSeconds = (performance.now() - begin) / 1000;
 
-  // One call at a time, known and unknown addresses in turn, so both meet the same load.
+  // One call at a time, known and unknown addresses in turn, so both meet the same load, from a
+  // thread of its own: the server's work after an answer must not delay the client's reading of it.
   const known: string[] = [];
   for (let i = 0; i < KNOWN_ACCOUNTS; i += 1) {
     const { userId } = await seedBusiness(app);
@@ -125,14 +145,19 @@ try {
       .executeTakeFirstOrThrow();
     known.push(row.email);
   }
-  const resetTimes = { known: [] as number[], unknown: [] as number[] };
-  for (let i = 0; i < 2 * RESETS; i += 1) {
-    const kind = i % 2 === 0 ? "known" : "unknown";
-    const email = kind === "known" ? known[(i / 2) % KNOWN_ACCOUNTS]! : `nobody-${i}@bench.example`;
-    const start = performance.now();
-    await call("auth/forgot-password", { email });
-    resetTimes[kind].push(performance.now() - start);
-  }
+  const calls = Array.from({ length: 2 * RESETS }, (_, i) =>
+    i % 2 === 0
+      ? { kind: "known", email: known[(i / 2) % KNOWN_ACCOUNTS]! }
+      : { kind: "unknown", email: `nobody-${i}@bench.example` },
+  );
+  const resetTimes = await new Promise<{ known: number[]; unknown: number[] }>((resolve, reject) => {
+    const worker = new Worker(resetClient, {
+      eval: true,
+      workerData: { url: `${base}/auth/forgot-password`, calls },
+    });
+    worker.once("message", resolve);
+    worker.once("error", reject);
+  });
   const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
   const threads = process.env.UV_THREADPOOL_SIZE ?? "4 (default)";

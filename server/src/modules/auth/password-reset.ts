@@ -28,8 +28,12 @@ function hashCode(codeId: string, code: string): string {
  */
 export async function requestResetCode(app: App, email: string) {
   await spendResetAttempt(app.db, app.dialect, email);
-  issueResetCode(app, normalizeEmail(email)).catch((error: unknown) =>
-    app.log.error({ err: error }, "a password reset code could not be issued"),
+  // After this turn of the event loop, when the answer has been written: SQLite's queries run on
+  // this thread and would otherwise delay it for known addresses only.
+  setImmediate(() =>
+    issueResetCode(app, normalizeEmail(email)).catch((error: unknown) =>
+      app.log.error({ err: error }, "a password reset code could not be issued"),
+    ),
   );
   return {
     message: "If an account exists for this email, a code to reset its password has been sent to it.",
