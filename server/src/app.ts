@@ -10,6 +10,7 @@ import { Ajv } from "ajv";
 import addFormats from "ajv-formats";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from "fastify";
 import { authenticate } from "./auth/authenticate.js";
+import { type RefreshTokens, refreshTokens } from "./auth/refresh-tokens.js";
 import { loadSigningSecret } from "./auth/secret.js";
 import { type AccessTokens, accessTokens } from "./auth/tokens.js";
 import type { Config } from "./config.js";
@@ -37,6 +38,7 @@ declare module "fastify" {
     dialect: DialectName;
     config: Config;
     tokens: AccessTokens;
+    refreshTokens: RefreshTokens;
     mailer: Mailer;
   }
 }
@@ -63,10 +65,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.decorate("db", database.db);
   app.decorate("dialect", database.dialect);
   app.decorate("config", config);
-  app.decorate(
-    "tokens",
-    accessTokens(loadSigningSecret(config.jwtSecret, config.dataDir), config.accessTokenTtlSeconds),
-  );
+  const secret = loadSigningSecret(config.jwtSecret, config.dataDir);
+  app.decorate("tokens", accessTokens(secret, config.accessTokenTtlSeconds));
+  app.decorate("refreshTokens", refreshTokens({ secret, ttlDays: config.refreshTokenTtlDays }));
   app.decorate(
     "mailer",
     options.mailer ??
@@ -98,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   await app.register(rateLimit, { global: false });
   await registerOpenApi(app);
-  await app.register(authenticate, { tokens: app.tokens });
+  await app.register(authenticate);
   await app.register(idempotency);
 
   await app.register(

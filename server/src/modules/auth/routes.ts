@@ -24,6 +24,9 @@ const Otp = Type.String({
   examples: ["123456"],
 });
 
+/** Signing out and replacing the temporary password are open to every live session. */
+const ALWAYS_OPEN = { beforePasswordChange: true, beforeOnboarding: true };
+
 const TokenPair = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
 
 export default async function authRoutes(app: App): Promise<void> {
@@ -66,8 +69,10 @@ export default async function authRoutes(app: App): Promise<void> {
     (request) => refresh(app, request.body),
   );
 
-  app.post("/auth/logout", { schema: { tags, response: { 200: MessageAnswer } } }, (request) =>
-    logout(app, principalOf(request)),
+  app.post(
+    "/auth/logout",
+    { config: ALWAYS_OPEN, schema: { tags, response: { 200: MessageAnswer } } },
+    (request) => logout(app, principalOf(request)),
   );
 
   app.post(
@@ -118,6 +123,7 @@ export default async function authRoutes(app: App): Promise<void> {
   app.post(
     "/users/change-password",
     {
+      config: ALWAYS_OPEN,
       schema: {
         tags,
         body: Type.Object({ newPassword: NewPassword }, { additionalProperties: false }),

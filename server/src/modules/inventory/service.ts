@@ -6,7 +6,7 @@ import { inTransaction } from "../../db/transactions.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
-import { type Ctx, requireManaging } from "../shared/context.js";
+import { type Ctx, requireManaging, requireOwnBranch } from "../shared/context.js";
 import { toKoboOrNull, toNairaOrNull } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
 import { containsTerm, searchText } from "../shared/search.js";
@@ -244,7 +244,9 @@ export async function createItem(ctx: Ctx, payload: ItemPayload): Promise<Item> 
 
 export async function updateItem(ctx: Ctx, id: string, payload: ItemPayload): Promise<Item> {
   requireManaging(ctx);
+  await requireItemOfOwnBranch(ctx, id);
   const columns = await columnsOf(ctx, payload);
+  requireOwnBranch(ctx, columns.branch_id);
   const result = await ctx.db
     .updateTable("items")
     .set(
@@ -260,6 +262,7 @@ export async function updateItem(ctx: Ctx, id: string, payload: ItemPayload): Pr
 
 export async function deleteItem(ctx: Ctx, id: string): Promise<void> {
   requireManaging(ctx);
+  await requireItemOfOwnBranch(ctx, id);
   const now = nowIso();
   const result = await ctx.db
     .updateTable("items")
@@ -271,6 +274,18 @@ export async function deleteItem(ctx: Ctx, id: string): Promise<void> {
   if (result.numUpdatedRows === 0n) throw notFound("Item");
 }
 
+async function requireItemOfOwnBranch(ctx: Ctx, id: string): Promise<void> {
+  const item = await ctx.db
+    .selectFrom("items")
+    .select("branch_id")
+    .where("id", "=", id)
+    .where("business_id", "=", ctx.businessId)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
+  if (!item) throw notFound("Item");
+  requireOwnBranch(ctx, item.branch_id);
+}
+
 /** Applies and logs one adjustment of whole pieces (the schema refuses fractions). */
 export async function adjustStock(ctx: Ctx, id: string, body: AdjustStockBody): Promise<Item> {
   requireManaging(ctx);
@@ -279,7 +294,7 @@ export async function adjustStock(ctx: Ctx, id: string, body: AdjustStockBody): 
   await inTransaction(ctx.db, async (trx) => {
     let current = trx
       .selectFrom("items")
-      .select("total_quantity")
+      .select(["total_quantity", "branch_id"])
       .where("id", "=", id)
       .where("business_id", "=", ctx.businessId)
       .where("deleted_at", "is", null);
@@ -287,6 +302,7 @@ export async function adjustStock(ctx: Ctx, id: string, body: AdjustStockBody): 
     if (ctx.dialect === "postgres") current = current.forUpdate();
     const row = await current.executeTakeFirst();
     if (!row) throw notFound("Item");
+    requireOwnBranch(ctx, row.branch_id);
     const previous = row.total_quantity;
     const updated =
       body.adjustmentType === "increase"

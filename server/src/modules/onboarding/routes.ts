@@ -16,6 +16,8 @@ import {
 } from "./service.js";
 
 const tags = ["onboarding"];
+/** The steps a business takes before anything else opens to it. */
+const ONBOARDING = { beforeOnboarding: true };
 
 const PlanRecord = Type.Object({
   _id: Type.String(),
@@ -38,6 +40,7 @@ export default async function onboardingRoutes(app: App): Promise<void> {
   app.post(
     "/onboarding/step/business-type",
     {
+      config: ONBOARDING,
       preHandler: requireRole(...OWNER_ROLES),
       schema: {
         tags,
@@ -54,13 +57,14 @@ export default async function onboardingRoutes(app: App): Promise<void> {
 
   app.get(
     "/onboarding/recommended-plans",
-    { schema: { tags, response: { 200: Type.Array(PlanRecord) } } },
+    { config: ONBOARDING, schema: { tags, response: { 200: Type.Array(PlanRecord) } } },
     (request) => recommendedPlans(app.db, principalOf(request).businessId),
   );
 
   app.post(
     "/onboarding/complete",
     {
+      config: ONBOARDING,
       preHandler: requireRole(...OWNER_ROLES),
       schema: {
         tags,

@@ -1,3 +1,4 @@
+import { isOwner } from "../../auth/principal.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import { inTransaction } from "../../db/transactions.js";
@@ -7,7 +8,7 @@ import { MAX_MONEY } from "../../http/schemas.js";
 import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
 import { findBranch } from "../shared/branches.js";
-import { type Ctx, requireManaging } from "../shared/context.js";
+import { type Ctx, requireManaging, requireOwnBranch } from "../shared/context.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
 import { containsTerm, searchText } from "../shared/search.js";
@@ -222,7 +223,9 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
   return inTransaction(ctx.db, async (trx) => {
     const number = await takeInvoiceNumber(trx, ctx);
     const priced = await priceLines(trx, ctx, body);
-    const { cashierName, branch } = await cashierAndSaleBranch(trx, ctx, body.branchId);
+    // Staff of a branch sell for their own branch, whatever the body says.
+    const sent = isOwner(ctx.role) ? body.branchId : ctx.branchId;
+    const { cashierName, branch } = await cashierAndSaleBranch(trx, ctx, sent);
     const now = nowIso();
     const id = newId();
     const invoice = invoiceNo(number);
@@ -464,8 +467,10 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
   return inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
     const { sale, lines: oldLines } = await existingLines(trx, ctx, id);
+    requireOwnBranch(ctx, sale.branch_id);
     const priced = await priceLines(trx, ctx, body);
-    const branch = await saleBranch(trx, ctx, body.branchId, sale.branch_id);
+    const sent = isOwner(ctx.role) ? body.branchId : sale.branch_id;
+    const branch = await saleBranch(trx, ctx, sent, sale.branch_id);
     const now = nowIso();
     const customer = customerFields(body);
     await trx
@@ -500,7 +505,8 @@ export async function deleteSale(ctx: Ctx, id: string): Promise<void> {
   requireManaging(ctx);
   await inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
-    const { lines } = await existingLines(trx, ctx, id);
+    const { sale, lines } = await existingLines(trx, ctx, id);
+    requireOwnBranch(ctx, sale.branch_id);
     const change: StockChange = new Map();
     addStock(change, lines, -1);
     await applyStockChange(trx, ctx, change, nowIso());
