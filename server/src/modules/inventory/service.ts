@@ -1,14 +1,16 @@
-import type { Insertable, Selectable } from "kysely";
+import type { Expression, ExpressionBuilder, Insertable, Selectable, SqlBool } from "kysely";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { ItemsTable } from "../../db/schema/domain.js";
+import type { Database } from "../../db/schema/index.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
 import { type Ctx, requireManaging } from "../shared/context.js";
+import { keptCount } from "../shared/list-counts.js";
 import { toKoboOrNull, toNairaOrNull } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
-import { containsTerm, searchText } from "../shared/search.js";
+import { containsPattern, containsTerm, ftsPhrase, isIndexedTerm, searchText } from "../shared/search.js";
 import { filterValue, requiredText } from "../shared/text.js";
 import type {
   Adjustment,
@@ -90,22 +92,23 @@ export function itemRecord(row: ItemRow): Item {
 }
 
 /**
- * Newest first. The matching ids come from the listing index alone (a search reads only the
- * index's `search_text`); the rows are then fetched for those ids.
+ * Newest first. The page's ids come from an index alone: the listing index for the order, and for
+ * a search of three characters or more the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL),
+ * so a search costs what it matches. The rows are then fetched for those ids. An unfiltered total
+ * is kept in `list_counts`; a filtered one is counted over what the filter matches.
  */
 export async function listItems(ctx: Ctx, query: ItemListQuery) {
   const paging = pagingOf(query);
   const category = filterValue(query.category);
   const branch = filterValue(query.branchId);
+  const term = paging.search;
   let matching = ctx.db
     .selectFrom("items")
     .where("items.business_id", "=", ctx.businessId)
     .where("items.deleted_at", "is", null);
   if (category) matching = matching.where("items.category_id", "=", category);
   if (branch) matching = matching.where("items.branch_id", "=", branch);
-  const term = paging.search;
-  if (term)
-    matching = matching.where((eb) => containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term));
+  if (term) matching = matching.where((eb) => itemMatches(eb, ctx, term));
   const pageIds = matching
     .select("items.id")
     .orderBy("items.created_at", "desc")
@@ -113,8 +116,10 @@ export async function listItems(ctx: Ctx, query: ItemListQuery) {
     .limit(paging.limit)
     .offset(paging.offset);
 
-  const [counted, rows] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+  const [total, rows] = await Promise.all([
+    category || branch || term
+      ? matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow()
+      : keptCount(ctx, "items"),
     // By id alone: the page's ids are already the business's, and the id lookup stays the plan.
     itemRows(ctx.db)
       .where("items.id", "in", pageIds)
@@ -122,7 +127,23 @@ export async function listItems(ctx: Ctx, query: ItemListQuery) {
       .orderBy("items.id", "desc")
       .execute(),
   ]);
-  return { data: rows.map(itemRecord), meta: pageMeta(Number(counted.total), paging) };
+  return { data: rows.map(itemRecord), meta: pageMeta(Number(total.total), paging) };
+}
+
+/** "The item's search text contains the term", through the trigram index where it can serve. */
+function itemMatches(eb: ExpressionBuilder<Database, "items">, ctx: Ctx, term: string): Expression<SqlBool> {
+  if (!isIndexedTerm(term)) return containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term);
+  if (ctx.dialect === "postgres") return eb("items.search_text", "like", containsPattern(term));
+  return eb(
+    "items.id",
+    "in",
+    eb
+      .selectFrom("item_search")
+      .innerJoin("item_search_keys", "item_search_keys.rowid", "item_search.rowid")
+      .select("item_search_keys.item_id")
+      .where("item_search.search_text", "match", ftsPhrase(term))
+      .where("item_search_keys.business_id", "=", ctx.businessId),
+  );
 }
 
 async function findItemRow(db: Db, businessId: string, id: string): Promise<ItemRow> {

@@ -1,14 +1,17 @@
+import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
+import type { Database } from "../../db/schema/index.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
 import { findBranch } from "../shared/branches.js";
 import { type Ctx, requireManaging } from "../shared/context.js";
+import { keptCount } from "../shared/list-counts.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
-import { containsTerm, searchText } from "../shared/search.js";
+import { containsPattern, containsTerm, ftsPhrase, isIndexedTerm, searchText } from "../shared/search.js";
 import { filterValue } from "../shared/text.js";
 import { businessTimeZone, dayBounds } from "../shared/today.js";
 import {
@@ -360,11 +363,17 @@ export async function todayFigures(ctx: Ctx, branchId: string | undefined, now =
   return { revenue: toNaira(Number(row.revenue ?? 0)), count: Number(row.count) };
 }
 
+/**
+ * Newest first. The order and the payment-method filter walk their own indexes; a search of three
+ * characters or more goes through the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL). The
+ * totals without search, branch or category filters are kept in `list_counts`.
+ */
 export async function listSales(ctx: Ctx, query: SalesListQuery) {
   const paging = pagingOf(query);
   const branch = filterValue(query.branchId);
   const paymentMethod = filterValue(query.paymentMethod)?.toLowerCase();
   const category = filterValue(query.category);
+  const term = paging.search;
   let matching = salesOf(ctx.db, ctx.businessId);
   if (branch) matching = matching.where("sales.branch_id", "=", branch);
   if (paymentMethod) matching = matching.where("sales.payment_method", "=", paymentMethod);
@@ -384,12 +393,12 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
       ),
     );
   }
-  const term = paging.search;
-  if (term)
-    matching = matching.where((eb) => containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term));
+  if (term) matching = matching.where((eb) => saleMatches(eb, ctx, term));
 
   const [counted, rows, today] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+    branch || category || term
+      ? matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow()
+      : keptCount(ctx, "sales", paymentMethod),
     matching
       .select(SALE_COLUMNS)
       .orderBy("sales.created_at", "desc")
@@ -405,6 +414,26 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
     todayRevenue: today.revenue,
     todayTransactions: today.count,
   };
+}
+
+/** "The sale's search text contains the term", through the trigram index where it can serve. */
+function saleMatches(
+  eb: ExpressionBuilder<Database, "sales" | "branches" | "users">,
+  ctx: Ctx,
+  term: string,
+): Expression<SqlBool> {
+  if (!isIndexedTerm(term)) return containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term);
+  if (ctx.dialect === "postgres") return eb("sales.search_text", "like", containsPattern(term));
+  return eb(
+    "sales.id",
+    "in",
+    eb
+      .selectFrom("sale_search")
+      .innerJoin("sale_search_keys", "sale_search_keys.rowid", "sale_search.rowid")
+      .select("sale_search_keys.sale_id")
+      .where("sale_search.search_text", "match", ftsPhrase(term))
+      .where("sale_search_keys.business_id", "=", ctx.businessId),
+  );
 }
 
 async function existingLines(trx: Db, ctx: Ctx, id: string) {

@@ -25,3 +25,24 @@ export function containsTerm<DB, TB extends keyof DB>(
   ]);
   return eb(position, ">", 0);
 }
+
+/**
+ * Whether an index can narrow a search for the term: trigram indexes (FTS5 on SQLite, pg_trgm on
+ * PostgreSQL) know nothing shorter than three characters, so one- and two-character terms scan.
+ */
+export function isIndexedTerm(term: string): boolean {
+  return [...term].length >= 3;
+}
+
+/** The FTS5 query for "contains the term": the whole term as one quoted phrase, quotes doubled. */
+export function ftsPhrase(term: string): string {
+  return `"${term.toLowerCase().replaceAll('"', '""')}"`;
+}
+
+/**
+ * "column contains the term" as LIKE, the form a pg_trgm index serves; the term's "%", "_" and
+ * "\" are escaped (backslash is PostgreSQL's default LIKE escape), so they match themselves.
+ */
+export function containsPattern(term: string): string {
+  return `%${term.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}

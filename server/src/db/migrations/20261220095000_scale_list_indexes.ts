@@ -1,0 +1,211 @@
+import { type Kysely, PostgresIntrospector, sql } from "kysely";
+
+// Indexes for the inventory and sales-history lists, so a page costs what it shows and what it
+// matches rather than a pass over the whole business:
+// - `list_counts` keeps the number of live items and of sales per business (sales per payment
+//   method), so an unfiltered page does not count its business each time;
+// - substring search: on PostgreSQL a pg_trgm GIN index over `search_text`; on SQLite an FTS5
+//   table with the trigram tokenizer over the same text, keyed through `*_search_keys` (their
+//   INTEGER PRIMARY KEY is the FTS rowid, stable across VACUUM, unlike the implicit rowid of
+//   `items` and `sales`);
+// - ordered indexes for the filters the app sends (category of items, payment method of sales).
+// Triggers keep all of it in step inside the transaction of the row's own write.
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable("list_counts")
+    .addColumn("business_id", "text", (c) => c.notNull())
+    .addColumn("list", "text", (c) => c.notNull())
+    .addColumn("bucket", "text", (c) => c.notNull())
+    .addColumn("total", "bigint", (c) => c.notNull())
+    .addPrimaryKeyConstraint("list_counts_pk", ["business_id", "list", "bucket"])
+    .execute();
+  await sql`
+    insert into list_counts (business_id, list, bucket, total)
+    select business_id, 'items', '', count(*) from items where deleted_at is null group by business_id`.execute(
+    db,
+  );
+  await sql`
+    insert into list_counts (business_id, list, bucket, total)
+    select business_id, 'sales', payment_method, count(*) from sales group by business_id, payment_method`.execute(
+    db,
+  );
+
+  await db.schema
+    .createIndex("items_by_category")
+    .on("items")
+    .columns(["business_id", "category_id", "created_at", "id"])
+    .where(sql.ref("deleted_at"), "is", null)
+    .execute();
+  await db.schema.dropIndex("sales_business").execute();
+  await db.schema
+    .createIndex("sales_listing")
+    .on("sales")
+    .columns(["business_id", "created_at", "id"])
+    .execute();
+  await db.schema
+    .createIndex("sales_by_payment_method")
+    .on("sales")
+    .columns(["business_id", "payment_method", "created_at", "id"])
+    .execute();
+
+  if (db.introspection instanceof PostgresIntrospector) await postgresUp(db);
+  else await sqliteUp(db);
+}
+
+async function postgresUp(db: Kysely<unknown>): Promise<void> {
+  // A trusted extension: the database's owner may create it without superuser rights.
+  await sql`create extension if not exists pg_trgm`.execute(db);
+  await sql`create index items_search on items using gin (search_text gin_trgm_ops) where deleted_at is null`.execute(
+    db,
+  );
+  await sql`create index sales_search on sales using gin (search_text gin_trgm_ops)`.execute(db);
+
+  await sql`
+    create function list_counts_add(business text, list_name text, bucket_name text, delta bigint)
+    returns void language sql as $$
+      insert into list_counts (business_id, list, bucket, total) values (business, list_name, bucket_name, delta)
+      on conflict (business_id, list, bucket) do update set total = list_counts.total + excluded.total
+    $$`.execute(db);
+  await sql`
+    create function items_counted() returns trigger language plpgsql as $$
+    begin
+      if tg_op <> 'INSERT' and old.deleted_at is null then
+        perform list_counts_add(old.business_id, 'items', '', -1);
+      end if;
+      if tg_op <> 'DELETE' and new.deleted_at is null then
+        perform list_counts_add(new.business_id, 'items', '', 1);
+      end if;
+      return null;
+    end $$`.execute(db);
+  await sql`
+    create function sales_counted() returns trigger language plpgsql as $$
+    begin
+      if tg_op <> 'INSERT' then
+        perform list_counts_add(old.business_id, 'sales', old.payment_method, -1);
+      end if;
+      if tg_op <> 'DELETE' then
+        perform list_counts_add(new.business_id, 'sales', new.payment_method, 1);
+      end if;
+      return null;
+    end $$`.execute(db);
+  await sql`create trigger items_counted_insert after insert or delete on items
+    for each row execute function items_counted()`.execute(db);
+  await sql`create trigger items_counted_update after update of deleted_at on items
+    for each row when (old.deleted_at is distinct from new.deleted_at) execute function items_counted()`.execute(
+    db,
+  );
+  await sql`create trigger sales_counted_insert after insert or delete on sales
+    for each row execute function sales_counted()`.execute(db);
+  await sql`create trigger sales_counted_update after update of payment_method on sales
+    for each row when (old.payment_method is distinct from new.payment_method) execute function sales_counted()`.execute(
+    db,
+  );
+}
+
+async function sqliteUp(db: Kysely<unknown>): Promise<void> {
+  for (const [table, key, keyColumn] of [
+    ["items", "item_search", "item_id"],
+    ["sales", "sale_search", "sale_id"],
+  ] as const) {
+    const live = table === "items" ? sql`deleted_at is null` : sql`1`;
+    await db.schema
+      .createTable(`${key}_keys`)
+      .addColumn("rowid", "integer", (c) => c.primaryKey())
+      .addColumn(keyColumn, "text", (c) => c.notNull().unique())
+      .addColumn("business_id", "text", (c) => c.notNull())
+      .execute();
+    // Contentless: the text lives in its own table; case_sensitive 1 because search_text and the
+    // searched term are both lower-cased already, exactly as the substring test did before.
+    await sql`create virtual table ${sql.raw(key)} using fts5(
+      search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`.execute(db);
+    await sql`insert into ${sql.raw(`${key}_keys`)} (${sql.raw(keyColumn)}, business_id)
+      select id, business_id from ${sql.raw(table)} where ${live} order by created_at, id`.execute(db);
+    await sql`insert into ${sql.raw(key)} (rowid, search_text)
+      select k.rowid, t.search_text from ${sql.raw(`${key}_keys`)} k join ${sql.raw(table)} t on t.id = k.${sql.raw(keyColumn)}`.execute(
+      db,
+    );
+  }
+
+  // What each trigger body does, per list: add a row to the search and count it, or take it out.
+  const addItem = sql`
+    insert into item_search_keys (item_id, business_id) values (new.id, new.business_id);
+    insert into item_search (rowid, search_text)
+      select rowid, new.search_text from item_search_keys where item_id = new.id;
+    insert into list_counts (business_id, list, bucket, total) values (new.business_id, 'items', '', 1)
+      on conflict (business_id, list, bucket) do update set total = total + 1;`;
+  const removeItem = sql`
+    delete from item_search where rowid = (select rowid from item_search_keys where item_id = old.id);
+    delete from item_search_keys where item_id = old.id;
+    update list_counts set total = total - 1
+      where business_id = old.business_id and list = 'items' and bucket = '';`;
+  await sql`create trigger items_listed_insert after insert on items when new.deleted_at is null
+    begin ${addItem} end`.execute(db);
+  await sql`create trigger items_listed_delete after delete on items when old.deleted_at is null
+    begin ${removeItem} end`.execute(db);
+  await sql`create trigger items_listed_hidden after update of deleted_at on items
+    when old.deleted_at is null and new.deleted_at is not null begin ${removeItem} end`.execute(db);
+  await sql`create trigger items_listed_shown after update of deleted_at on items
+    when old.deleted_at is not null and new.deleted_at is null begin ${addItem} end`.execute(db);
+  await sql`create trigger items_listed_renamed after update of search_text on items
+    when new.deleted_at is null and old.deleted_at is null and old.search_text is not new.search_text begin
+      delete from item_search where rowid = (select rowid from item_search_keys where item_id = new.id);
+      insert into item_search (rowid, search_text)
+        select rowid, new.search_text from item_search_keys where item_id = new.id;
+    end`.execute(db);
+
+  await sql`create trigger sales_listed_insert after insert on sales begin
+    insert into sale_search_keys (sale_id, business_id) values (new.id, new.business_id);
+    insert into sale_search (rowid, search_text)
+      select rowid, new.search_text from sale_search_keys where sale_id = new.id;
+    insert into list_counts (business_id, list, bucket, total) values (new.business_id, 'sales', new.payment_method, 1)
+      on conflict (business_id, list, bucket) do update set total = total + 1;
+  end`.execute(db);
+  await sql`create trigger sales_listed_delete after delete on sales begin
+    delete from sale_search where rowid = (select rowid from sale_search_keys where sale_id = old.id);
+    delete from sale_search_keys where sale_id = old.id;
+    update list_counts set total = total - 1
+      where business_id = old.business_id and list = 'sales' and bucket = old.payment_method;
+  end`.execute(db);
+  await sql`create trigger sales_listed_changed after update of search_text, payment_method on sales
+    when old.search_text is not new.search_text or old.payment_method is not new.payment_method begin
+      delete from sale_search where rowid = (select rowid from sale_search_keys where sale_id = new.id);
+      insert into sale_search (rowid, search_text)
+        select rowid, new.search_text from sale_search_keys where sale_id = new.id;
+      update list_counts set total = total - 1
+        where business_id = old.business_id and list = 'sales' and bucket = old.payment_method;
+      insert into list_counts (business_id, list, bucket, total) values (new.business_id, 'sales', new.payment_method, 1)
+        on conflict (business_id, list, bucket) do update set total = total + 1;
+    end`.execute(db);
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  if (db.introspection instanceof PostgresIntrospector) {
+    for (const trigger of ["items_counted_insert", "items_counted_update"])
+      await sql`drop trigger ${sql.raw(trigger)} on items`.execute(db);
+    for (const trigger of ["sales_counted_insert", "sales_counted_update"])
+      await sql`drop trigger ${sql.raw(trigger)} on sales`.execute(db);
+    await sql`drop function items_counted, sales_counted, list_counts_add`.execute(db);
+    await db.schema.dropIndex("items_search").execute();
+    await db.schema.dropIndex("sales_search").execute();
+  } else {
+    for (const trigger of [
+      "items_listed_insert",
+      "items_listed_delete",
+      "items_listed_hidden",
+      "items_listed_shown",
+      "items_listed_renamed",
+      "sales_listed_insert",
+      "sales_listed_delete",
+      "sales_listed_changed",
+    ])
+      await sql`drop trigger ${sql.raw(trigger)}`.execute(db);
+    for (const table of ["item_search", "item_search_keys", "sale_search", "sale_search_keys"])
+      await db.schema.dropTable(table).execute();
+  }
+  await db.schema.dropIndex("sales_by_payment_method").execute();
+  await db.schema.dropIndex("sales_listing").execute();
+  await db.schema.createIndex("sales_business").on("sales").columns(["business_id", "created_at"]).execute();
+  await db.schema.dropIndex("items_by_category").execute();
+  await db.schema.dropTable("list_counts").execute();
+}

@@ -1,0 +1,37 @@
+// What keeps the inventory and sales-history pages cheap at any size (kept by triggers; see the
+// migration "20261220095000_scale_list_indexes").
+
+/** Live items per business (bucket ""), and sales per business and payment method (bucket). */
+export interface ListCountsTable {
+  business_id: string;
+  list: "items" | "sales";
+  bucket: string;
+  total: number;
+}
+
+/** SQLite only: the FTS5 trigram tables over `search_text`, one row per live item or sale. */
+export interface FtsSearchTable {
+  rowid: number;
+  search_text: string;
+}
+
+/** SQLite only: the record behind each FTS rowid, with its business. */
+export interface ItemSearchKeysTable {
+  rowid: number;
+  item_id: string;
+  business_id: string;
+}
+
+export interface SaleSearchKeysTable {
+  rowid: number;
+  sale_id: string;
+  business_id: string;
+}
+
+export interface ListTables {
+  list_counts: ListCountsTable;
+  item_search: FtsSearchTable;
+  item_search_keys: ItemSearchKeysTable;
+  sale_search: FtsSearchTable;
+  sale_search_keys: SaleSearchKeysTable;
+}

@@ -1,0 +1,21 @@
+import type { Ctx } from "./context.js";
+
+/**
+ * The kept number of a business's live items or of its sales (of one payment method when a bucket
+ * is given), so an unfiltered page does not count the whole business on every request.
+ */
+export async function keptCount(
+  ctx: Ctx,
+  list: "items" | "sales",
+  bucket?: string,
+): Promise<{ total: number }> {
+  let counts = ctx.db
+    .selectFrom("list_counts")
+    .where("business_id", "=", ctx.businessId)
+    .where("list", "=", list);
+  if (bucket !== undefined) counts = counts.where("bucket", "=", bucket);
+  const row = await counts
+    .select((eb) => eb.fn.sum<number | string | null>("total").as("total"))
+    .executeTakeFirstOrThrow();
+  return { total: Number(row.total ?? 0) };
+}
