@@ -104,39 +104,39 @@ async function postgresUp(db: Kysely<unknown>): Promise<void> {
 }
 
 async function sqliteUp(db: Kysely<unknown>): Promise<void> {
-  for (const [table, key, keyColumn] of [
-    ["items", "item_search", "item_id"],
-    ["sales", "sale_search", "sale_id"],
+  for (const [table, key] of [
+    ["items", "item_search"],
+    ["sales", "sale_search"],
   ] as const) {
     const live = table === "items" ? sql`deleted_at is null` : sql`1`;
     await db.schema
       .createTable(`${key}_keys`)
       .addColumn("rowid", "integer", (c) => c.primaryKey())
-      .addColumn(keyColumn, "text", (c) => c.notNull().unique())
+      .addColumn("record_id", "text", (c) => c.notNull().unique())
       .addColumn("business_id", "text", (c) => c.notNull())
       .execute();
     // Contentless: the text lives in its own table; case_sensitive 1 because search_text and the
     // searched term are both lower-cased already, exactly as the substring test did before.
     await sql`create virtual table ${sql.raw(key)} using fts5(
       search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`.execute(db);
-    await sql`insert into ${sql.raw(`${key}_keys`)} (${sql.raw(keyColumn)}, business_id)
+    await sql`insert into ${sql.raw(`${key}_keys`)} (record_id, business_id)
       select id, business_id from ${sql.raw(table)} where ${live} order by created_at, id`.execute(db);
     await sql`insert into ${sql.raw(key)} (rowid, search_text)
-      select k.rowid, t.search_text from ${sql.raw(`${key}_keys`)} k join ${sql.raw(table)} t on t.id = k.${sql.raw(keyColumn)}`.execute(
+      select k.rowid, t.search_text from ${sql.raw(`${key}_keys`)} k join ${sql.raw(table)} t on t.id = k.record_id`.execute(
       db,
     );
   }
 
   // What each trigger body does, per list: add a row to the search and count it, or take it out.
   const addItem = sql`
-    insert into item_search_keys (item_id, business_id) values (new.id, new.business_id);
+    insert into item_search_keys (record_id, business_id) values (new.id, new.business_id);
     insert into item_search (rowid, search_text)
-      select rowid, new.search_text from item_search_keys where item_id = new.id;
+      select rowid, new.search_text from item_search_keys where record_id = new.id;
     insert into list_counts (business_id, list, bucket, total) values (new.business_id, 'items', '', 1)
       on conflict (business_id, list, bucket) do update set total = total + 1;`;
   const removeItem = sql`
-    delete from item_search where rowid = (select rowid from item_search_keys where item_id = old.id);
-    delete from item_search_keys where item_id = old.id;
+    delete from item_search where rowid = (select rowid from item_search_keys where record_id = old.id);
+    delete from item_search_keys where record_id = old.id;
     update list_counts set total = total - 1
       where business_id = old.business_id and list = 'items' and bucket = '';`;
   await sql`create trigger items_listed_insert after insert on items when new.deleted_at is null
@@ -149,29 +149,29 @@ async function sqliteUp(db: Kysely<unknown>): Promise<void> {
     when old.deleted_at is not null and new.deleted_at is null begin ${addItem} end`.execute(db);
   await sql`create trigger items_listed_renamed after update of search_text on items
     when new.deleted_at is null and old.deleted_at is null and old.search_text is not new.search_text begin
-      delete from item_search where rowid = (select rowid from item_search_keys where item_id = new.id);
+      delete from item_search where rowid = (select rowid from item_search_keys where record_id = new.id);
       insert into item_search (rowid, search_text)
-        select rowid, new.search_text from item_search_keys where item_id = new.id;
+        select rowid, new.search_text from item_search_keys where record_id = new.id;
     end`.execute(db);
 
   await sql`create trigger sales_listed_insert after insert on sales begin
-    insert into sale_search_keys (sale_id, business_id) values (new.id, new.business_id);
+    insert into sale_search_keys (record_id, business_id) values (new.id, new.business_id);
     insert into sale_search (rowid, search_text)
-      select rowid, new.search_text from sale_search_keys where sale_id = new.id;
+      select rowid, new.search_text from sale_search_keys where record_id = new.id;
     insert into list_counts (business_id, list, bucket, total) values (new.business_id, 'sales', new.payment_method, 1)
       on conflict (business_id, list, bucket) do update set total = total + 1;
   end`.execute(db);
   await sql`create trigger sales_listed_delete after delete on sales begin
-    delete from sale_search where rowid = (select rowid from sale_search_keys where sale_id = old.id);
-    delete from sale_search_keys where sale_id = old.id;
+    delete from sale_search where rowid = (select rowid from sale_search_keys where record_id = old.id);
+    delete from sale_search_keys where record_id = old.id;
     update list_counts set total = total - 1
       where business_id = old.business_id and list = 'sales' and bucket = old.payment_method;
   end`.execute(db);
   await sql`create trigger sales_listed_changed after update of search_text, payment_method on sales
     when old.search_text is not new.search_text or old.payment_method is not new.payment_method begin
-      delete from sale_search where rowid = (select rowid from sale_search_keys where sale_id = new.id);
+      delete from sale_search where rowid = (select rowid from sale_search_keys where record_id = new.id);
       insert into sale_search (rowid, search_text)
-        select rowid, new.search_text from sale_search_keys where sale_id = new.id;
+        select rowid, new.search_text from sale_search_keys where record_id = new.id;
       update list_counts set total = total - 1
         where business_id = old.business_id and list = 'sales' and bucket = old.payment_method;
       insert into list_counts (business_id, list, bucket, total) values (new.business_id, 'sales', new.payment_method, 1)

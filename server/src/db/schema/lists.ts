@@ -15,23 +15,17 @@ export interface FtsSearchTable {
   search_text: string;
 }
 
-/** SQLite only: the record behind each FTS rowid, with its business. */
-export interface ItemSearchKeysTable {
+/** SQLite only: the item or sale behind each FTS rowid, with its business. */
+export interface SearchKeysTable {
   rowid: number;
-  item_id: string;
-  business_id: string;
-}
-
-export interface SaleSearchKeysTable {
-  rowid: number;
-  sale_id: string;
+  record_id: string;
   business_id: string;
 }
 
 export interface ListTables {
   list_counts: ListCountsTable;
   item_search: FtsSearchTable;
-  item_search_keys: ItemSearchKeysTable;
+  item_search_keys: SearchKeysTable;
   sale_search: FtsSearchTable;
-  sale_search_keys: SaleSearchKeysTable;
+  sale_search_keys: SearchKeysTable;
 }

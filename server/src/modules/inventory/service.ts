@@ -1,4 +1,11 @@
-import type { Expression, ExpressionBuilder, Insertable, Selectable, SqlBool } from "kysely";
+import type {
+  Expression,
+  ExpressionBuilder,
+  Insertable,
+  Selectable,
+  SelectQueryBuilder,
+  SqlBool,
+} from "kysely";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { ItemsTable } from "../../db/schema/domain.js";
@@ -7,10 +14,17 @@ import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
 import { type Ctx, requireManaging } from "../shared/context.js";
-import { keptCount } from "../shared/list-counts.js";
+import { keptCount, newestFirst } from "../shared/list-pages.js";
 import { toKoboOrNull, toNairaOrNull } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
-import { containsPattern, containsTerm, ftsPhrase, isIndexedTerm, searchText } from "../shared/search.js";
+import {
+  containsPattern,
+  containsTerm,
+  ftsMatches,
+  isIndexedTerm,
+  searchText,
+  walkBeatsSort,
+} from "../shared/search.js";
 import { filterValue, requiredText } from "../shared/text.js";
 import type {
   Adjustment,
@@ -92,7 +106,7 @@ export function itemRecord(row: ItemRow): Item {
 }
 
 /**
- * Newest first. The page's ids come from an index alone: the listing index for the order, and for
+ * Newest first. The page's ids come from indexes alone: the listing index for the order, and for
  * a search of three characters or more the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL),
  * so a search costs what it matches. The rows are then fetched for those ids. An unfiltered total
  * is kept in `list_counts`; a filtered one is counted over what the filter matches.
@@ -102,48 +116,52 @@ export async function listItems(ctx: Ctx, query: ItemListQuery) {
   const category = filterValue(query.category);
   const branch = filterValue(query.branchId);
   const term = paging.search;
-  let matching = ctx.db
-    .selectFrom("items")
-    .where("items.business_id", "=", ctx.businessId)
-    .where("items.deleted_at", "is", null);
-  if (category) matching = matching.where("items.category_id", "=", category);
-  if (branch) matching = matching.where("items.branch_id", "=", branch);
-  if (term) matching = matching.where((eb) => itemMatches(eb, ctx, term));
-  const pageIds = matching
-    .select("items.id")
-    .orderBy("items.created_at", "desc")
-    .orderBy("items.id", "desc")
-    .limit(paging.limit)
-    .offset(paging.offset);
+  const filters = (eb: ExpressionBuilder<Database, "items">) =>
+    eb.and([
+      eb("items.business_id", "=", ctx.businessId),
+      eb("items.deleted_at", "is", null),
+      ...(category ? [eb("items.category_id", "=", category)] : []),
+      ...(branch ? [eb("items.branch_id", "=", branch)] : []),
+    ]);
+  const listed = ctx.db.selectFrom("items").where(filters);
 
-  const [total, rows] = await Promise.all([
+  const rowsOf = <DB, TB extends keyof DB>(ids: SelectQueryBuilder<DB, TB, { id: string }>) =>
+    // By id alone: the page's ids are already the business's, and the id lookup stays the plan.
+    itemRows(ctx.db)
+      .where("items.id", "in", newestFirst(ids, "items", paging))
+      .orderBy("items.created_at", "desc")
+      .orderBy("items.id", "desc")
+      .execute();
+
+  if (term && isIndexedTerm(term) && ctx.dialect === "sqlite") {
+    // SQLite cannot tell how many rows a MATCH finds: count them first, then take the cheaper way.
+    const found = ftsMatches(ctx.db, "item_search", ctx.businessId, term);
+    const foundItems = found.crossJoin("items").whereRef("items.id", "=", "found.record_id").where(filters);
+    const counted = await (category || branch ? foundItems : found)
+      .select((eb) => eb.fn.countAll<number>().as("total"))
+      .executeTakeFirstOrThrow();
+    const total = Number(counted.total);
+    const all = await keptCount(ctx, "items");
+    const rows = await (walkBeatsSort(total, all.total, paging)
+      ? rowsOf(listed.where("items.id", "in", found.select("found.record_id")).select("items.id"))
+      : rowsOf(foundItems.select("items.id")));
+    return { data: rows.map(itemRecord), meta: pageMeta(total, paging) };
+  }
+  const matching = term ? listed.where((eb) => itemMatches(eb, ctx, term)) : listed;
+  const [counted, rows] = await Promise.all([
     category || branch || term
       ? matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow()
       : keptCount(ctx, "items"),
-    // By id alone: the page's ids are already the business's, and the id lookup stays the plan.
-    itemRows(ctx.db)
-      .where("items.id", "in", pageIds)
-      .orderBy("items.created_at", "desc")
-      .orderBy("items.id", "desc")
-      .execute(),
+    rowsOf(matching.select("items.id")),
   ]);
-  return { data: rows.map(itemRecord), meta: pageMeta(Number(total.total), paging) };
+  return { data: rows.map(itemRecord), meta: pageMeta(Number(counted.total), paging) };
 }
 
-/** "The item's search text contains the term", through the trigram index where it can serve. */
+/** "The item's search text contains the term", as a test of the row (PostgreSQL's index serves LIKE). */
 function itemMatches(eb: ExpressionBuilder<Database, "items">, ctx: Ctx, term: string): Expression<SqlBool> {
-  if (!isIndexedTerm(term)) return containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term);
-  if (ctx.dialect === "postgres") return eb("items.search_text", "like", containsPattern(term));
-  return eb(
-    "items.id",
-    "in",
-    eb
-      .selectFrom("item_search")
-      .innerJoin("item_search_keys", "item_search_keys.rowid", "item_search.rowid")
-      .select("item_search_keys.item_id")
-      .where("item_search.search_text", "match", ftsPhrase(term))
-      .where("item_search_keys.business_id", "=", ctx.businessId),
-  );
+  return ctx.dialect === "postgres" && isIndexedTerm(term)
+    ? eb("items.search_text", "like", containsPattern(term))
+    : containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term);
 }
 
 async function findItemRow(db: Db, businessId: string, id: string): Promise<ItemRow> {

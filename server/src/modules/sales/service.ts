@@ -1,4 +1,4 @@
-import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
+import type { Expression, ExpressionBuilder, SelectQueryBuilder, SqlBool } from "kysely";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { Database } from "../../db/schema/index.js";
@@ -8,10 +8,17 @@ import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
 import { findBranch } from "../shared/branches.js";
 import { type Ctx, requireManaging } from "../shared/context.js";
-import { keptCount } from "../shared/list-counts.js";
+import { keptCount, newestFirst } from "../shared/list-pages.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
-import { containsPattern, containsTerm, ftsPhrase, isIndexedTerm, searchText } from "../shared/search.js";
+import {
+  containsPattern,
+  containsTerm,
+  ftsMatches,
+  isIndexedTerm,
+  searchText,
+  walkBeatsSort,
+} from "../shared/search.js";
 import { filterValue } from "../shared/text.js";
 import { businessTimeZone, dayBounds } from "../shared/today.js";
 import {
@@ -236,12 +243,16 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
   });
 }
 
-function salesOf(db: Db, businessId: string) {
+/** Sales with their branch and cashier names; callers scope them to a business. */
+function salesWithNames(db: Db) {
   return db
     .selectFrom("sales")
     .leftJoin("branches", "branches.id", "sales.branch_id")
-    .leftJoin("users", "users.id", "sales.cashier_id")
-    .where("sales.business_id", "=", businessId);
+    .leftJoin("users", "users.id", "sales.cashier_id");
+}
+
+function salesOf(db: Db, businessId: string) {
+  return salesWithNames(db).where("sales.business_id", "=", businessId);
 }
 
 /** Full records of the given sale rows, their lines read in one query. */
@@ -374,66 +385,77 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
   const paymentMethod = filterValue(query.paymentMethod)?.toLowerCase();
   const category = filterValue(query.category);
   const term = paging.search;
-  let matching = salesOf(ctx.db, ctx.businessId);
-  if (branch) matching = matching.where("sales.branch_id", "=", branch);
-  if (paymentMethod) matching = matching.where("sales.payment_method", "=", paymentMethod);
-  if (category) {
-    matching = matching.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom("sale_items")
-          .select("sale_items.sale_id")
-          .whereRef("sale_items.sale_id", "=", "sales.id")
-          .where((line) =>
-            line.or([
-              line("sale_items.category_id", "=", category),
-              line("sale_items.category", "=", category),
-            ]),
-          ),
-      ),
-    );
-  }
-  if (term) matching = matching.where((eb) => saleMatches(eb, ctx, term));
-
-  const [counted, rows, today] = await Promise.all([
-    branch || category || term
-      ? matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow()
-      : keptCount(ctx, "sales", paymentMethod),
-    matching
+  const filters = (eb: ExpressionBuilder<Database, "sales">) =>
+    eb.and([
+      eb("sales.business_id", "=", ctx.businessId),
+      ...(branch ? [eb("sales.branch_id", "=", branch)] : []),
+      ...(paymentMethod ? [eb("sales.payment_method", "=", paymentMethod)] : []),
+      ...(category
+        ? [
+            eb.exists(
+              eb
+                .selectFrom("sale_items")
+                .select("sale_items.sale_id")
+                .whereRef("sale_items.sale_id", "=", "sales.id")
+                .where((line) =>
+                  line.or([
+                    line("sale_items.category_id", "=", category),
+                    line("sale_items.category", "=", category),
+                  ]),
+                ),
+            ),
+          ]
+        : []),
+    ]);
+  const listed = ctx.db.selectFrom("sales").where(filters);
+  const rowsOf = <DB, TB extends keyof DB>(ids: SelectQueryBuilder<DB, TB, { id: string }>) =>
+    // By id alone: the page's ids are already the business's, and the id lookup stays the plan.
+    salesWithNames(ctx.db)
+      .where("sales.id", "in", newestFirst(ids, "sales", paging))
       .select(SALE_COLUMNS)
       .orderBy("sales.created_at", "desc")
       .orderBy("sales.id", "desc")
-      .limit(paging.limit)
-      .offset(paging.offset)
-      .execute(),
-    todayFigures(ctx, branch),
-  ]);
+      .execute();
+
+  const page = async () => {
+    if (term && isIndexedTerm(term) && ctx.dialect === "sqlite") {
+      // SQLite cannot tell how many rows a MATCH finds: count them first, then take the cheaper way.
+      const found = ftsMatches(ctx.db, "sale_search", ctx.businessId, term);
+      const foundSales = found.crossJoin("sales").whereRef("sales.id", "=", "found.record_id").where(filters);
+      const counted = await (branch || paymentMethod || category ? foundSales : found)
+        .select((eb) => eb.fn.countAll<number>().as("total"))
+        .executeTakeFirstOrThrow();
+      const total = Number(counted.total);
+      const all = await keptCount(ctx, "sales");
+      const rows = await (walkBeatsSort(total, all.total, paging)
+        ? rowsOf(listed.where("sales.id", "in", found.select("found.record_id")).select("sales.id"))
+        : rowsOf(foundSales.select("sales.id")));
+      return { total, rows };
+    }
+    const matching = term ? listed.where((eb) => saleMatches(eb, ctx, term)) : listed;
+    const [counted, rows] = await Promise.all([
+      branch || category || term
+        ? matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow()
+        : keptCount(ctx, "sales", paymentMethod),
+      rowsOf(matching.select("sales.id")),
+    ]);
+    return { total: Number(counted.total), rows };
+  };
+
+  const [{ total, rows }, today] = await Promise.all([page(), todayFigures(ctx, branch)]);
   return {
     data: await saleRecords(ctx.db, rows),
-    meta: pageMeta(Number(counted.total), paging),
+    meta: pageMeta(total, paging),
     todayRevenue: today.revenue,
     todayTransactions: today.count,
   };
 }
 
-/** "The sale's search text contains the term", through the trigram index where it can serve. */
-function saleMatches(
-  eb: ExpressionBuilder<Database, "sales" | "branches" | "users">,
-  ctx: Ctx,
-  term: string,
-): Expression<SqlBool> {
-  if (!isIndexedTerm(term)) return containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term);
-  if (ctx.dialect === "postgres") return eb("sales.search_text", "like", containsPattern(term));
-  return eb(
-    "sales.id",
-    "in",
-    eb
-      .selectFrom("sale_search")
-      .innerJoin("sale_search_keys", "sale_search_keys.rowid", "sale_search.rowid")
-      .select("sale_search_keys.sale_id")
-      .where("sale_search.search_text", "match", ftsPhrase(term))
-      .where("sale_search_keys.business_id", "=", ctx.businessId),
-  );
+/** "The sale's search text contains the term", as a test of the row (PostgreSQL's index serves LIKE). */
+function saleMatches(eb: ExpressionBuilder<Database, "sales">, ctx: Ctx, term: string): Expression<SqlBool> {
+  return ctx.dialect === "postgres" && isIndexedTerm(term)
+    ? eb("sales.search_text", "like", containsPattern(term))
+    : containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term);
 }
 
 async function existingLines(trx: Db, ctx: Ctx, id: string) {

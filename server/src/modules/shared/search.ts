@@ -1,5 +1,5 @@
 import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
-import type { DialectName } from "../../db/database.js";
+import type { Db, DialectName } from "../../db/database.js";
 
 /** The `search_text` of a record: its searchable fields, lower-cased, one per line. */
 export function searchText(...fields: Array<string | null | undefined>): string {
@@ -45,4 +45,32 @@ export function ftsPhrase(term: string): string {
  */
 export function containsPattern(term: string): string {
   return `%${term.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/**
+ * SQLite: the FTS5 rows of a business whose text contains the term, as `found.record_id` (the item's
+ * or sale's id). Joined by CROSS JOIN, which SQLite keeps in the written order: the match drives,
+ * never a walk over the business.
+ */
+export function ftsMatches(db: Db, table: "item_search" | "sale_search", businessId: string, term: string) {
+  const keys = table === "item_search" ? "item_search_keys" : "sale_search_keys";
+  return db
+    .selectFrom(`${table} as fts`)
+    .crossJoin(`${keys} as found`)
+    .whereRef("found.rowid", "=", "fts.rowid")
+    .where("fts.search_text", "match", ftsPhrase(term))
+    .where("found.business_id", "=", businessId);
+}
+
+/**
+ * SQLite: whether a page of a search is found faster by walking the list's order and testing each
+ * row against the matches (cost about (offset + limit) × all / matched) than by fetching every
+ * match and sorting (cost about the number matched, each a few times dearer).
+ */
+export function walkBeatsSort(
+  matched: number,
+  all: number,
+  paging: { offset: number; limit: number },
+): boolean {
+  return matched > 0 && (paging.offset + paging.limit) * all <= 8 * matched * matched;
 }

@@ -1,3 +1,5 @@
+import { type SelectQueryBuilder, sql } from "kysely";
+import type { Paging } from "../../http/paging.js";
 import type { Ctx } from "./context.js";
 
 /**
@@ -18,4 +20,17 @@ export async function keptCount(
     .select((eb) => eb.fn.sum<number | string | null>("total").as("total"))
     .executeTakeFirstOrThrow();
   return { total: Number(row.total ?? 0) };
+}
+
+/** One page of ids in a list's order, newest first, whatever else the query joins. */
+export function newestFirst<DB, TB extends keyof DB>(
+  ids: SelectQueryBuilder<DB, TB, { id: string }>,
+  table: "items" | "sales",
+  paging: Paging,
+) {
+  return ids
+    .orderBy(sql.ref(`${table}.created_at`), "desc")
+    .orderBy(sql.ref(`${table}.id`), "desc")
+    .limit(paging.limit)
+    .offset(paging.offset);
 }
