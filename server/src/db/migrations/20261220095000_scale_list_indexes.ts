@@ -8,7 +8,9 @@ import { type Kysely, PostgresIntrospector, sql } from "kysely";
 //   table with the trigram tokenizer over the same text, keyed through `*_search_keys` (their
 //   INTEGER PRIMARY KEY is the FTS rowid, stable across VACUUM, unlike the implicit rowid of
 //   `items` and `sales`);
-// - ordered indexes for the filters the app sends (category of items, payment method of sales).
+// - ordered indexes for the filters the app sends (category of items, payment method of sales);
+//   the items' one covers `search_text` like the listing index, so neither is chosen over the
+//   other at the price of reading rows.
 // Triggers keep all of it in step inside the transaction of the row's own write.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -34,7 +36,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex("items_by_category")
     .on("items")
-    .columns(["business_id", "category_id", "created_at", "id"])
+    .columns(["business_id", "category_id", "created_at", "id", "search_text"])
     .where(sql.ref("deleted_at"), "is", null)
     .execute();
   await db.schema.dropIndex("sales_business").execute();
@@ -103,7 +105,18 @@ async function postgresUp(db: Kysely<unknown>): Promise<void> {
   );
 }
 
+/** SQLite: each business's FTS rowids lie in a block of its own, so a count can stay inside it. */
+const SCOPE_SIZE = 2 ** 32;
+
 async function sqliteUp(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable("search_scopes")
+    .addColumn("scope", "integer", (c) => c.primaryKey())
+    .addColumn("business_id", "text", (c) => c.notNull().unique())
+    .execute();
+  await sql`insert into search_scopes (business_id)
+    select business_id from items union select business_id from sales`.execute(db);
+
   for (const [table, key] of [
     ["items", "item_search"],
     ["sales", "sale_search"],
@@ -119,8 +132,12 @@ async function sqliteUp(db: Kysely<unknown>): Promise<void> {
     // searched term are both lower-cased already, exactly as the substring test did before.
     await sql`create virtual table ${sql.raw(key)} using fts5(
       search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`.execute(db);
-    await sql`insert into ${sql.raw(`${key}_keys`)} (record_id, business_id)
-      select id, business_id from ${sql.raw(table)} where ${live} order by created_at, id`.execute(db);
+    await sql`insert into ${sql.raw(`${key}_keys`)} (rowid, record_id, business_id)
+      select s.scope * ${sql.lit(SCOPE_SIZE)} + row_number() over (partition by t.business_id order by t.created_at, t.id),
+        t.id, t.business_id
+      from ${sql.raw(table)} t join search_scopes s on s.business_id = t.business_id where ${live}`.execute(
+      db,
+    );
     await sql`insert into ${sql.raw(key)} (rowid, search_text)
       select k.rowid, t.search_text from ${sql.raw(`${key}_keys`)} k join ${sql.raw(table)} t on t.id = k.record_id`.execute(
       db,
@@ -128,8 +145,20 @@ async function sqliteUp(db: Kysely<unknown>): Promise<void> {
   }
 
   // What each trigger body does, per list: add a row to the search and count it, or take it out.
+  // A new row takes the next rowid in its business's block (the block's first use makes it).
+  const addKey = (keys: string) => sql`
+    insert into search_scopes (business_id) select new.business_id
+      where not exists (select 1 from search_scopes where business_id = new.business_id);
+    insert into ${sql.raw(keys)} (rowid, record_id, business_id)
+      select coalesce(
+          (select k.rowid from ${sql.raw(keys)} k
+            where k.rowid between s.scope * ${sql.lit(SCOPE_SIZE)} and (s.scope + 1) * ${sql.lit(SCOPE_SIZE)} - 1
+            order by k.rowid desc limit 1),
+          s.scope * ${sql.lit(SCOPE_SIZE)}) + 1,
+        new.id, new.business_id
+      from search_scopes s where s.business_id = new.business_id;`;
   const addItem = sql`
-    insert into item_search_keys (record_id, business_id) values (new.id, new.business_id);
+    ${addKey("item_search_keys")}
     insert into item_search (rowid, search_text)
       select rowid, new.search_text from item_search_keys where record_id = new.id;
     insert into list_counts (business_id, list, bucket, total) values (new.business_id, 'items', '', 1)
@@ -155,7 +184,7 @@ async function sqliteUp(db: Kysely<unknown>): Promise<void> {
     end`.execute(db);
 
   await sql`create trigger sales_listed_insert after insert on sales begin
-    insert into sale_search_keys (record_id, business_id) values (new.id, new.business_id);
+    ${addKey("sale_search_keys")}
     insert into sale_search (rowid, search_text)
       select rowid, new.search_text from sale_search_keys where record_id = new.id;
     insert into list_counts (business_id, list, bucket, total) values (new.business_id, 'sales', new.payment_method, 1)
@@ -200,7 +229,13 @@ export async function down(db: Kysely<unknown>): Promise<void> {
       "sales_listed_changed",
     ])
       await sql`drop trigger ${sql.raw(trigger)}`.execute(db);
-    for (const table of ["item_search", "item_search_keys", "sale_search", "sale_search_keys"])
+    for (const table of [
+      "item_search",
+      "item_search_keys",
+      "sale_search",
+      "sale_search_keys",
+      "search_scopes",
+    ])
       await db.schema.dropTable(table).execute();
   }
   await db.schema.dropIndex("sales_by_payment_method").execute();

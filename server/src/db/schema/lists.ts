@@ -15,6 +15,15 @@ export interface FtsSearchTable {
   search_text: string;
 }
 
+/**
+ * SQLite only: the number of each business's block of FTS rowids, [scope × 2^32, (scope + 1) × 2^32),
+ * so that counting a business's matches never leaves the full-text index.
+ */
+export interface SearchScopesTable {
+  scope: number;
+  business_id: string;
+}
+
 /** SQLite only: the item or sale behind each FTS rowid, with its business. */
 export interface SearchKeysTable {
   rowid: number;
@@ -24,6 +33,7 @@ export interface SearchKeysTable {
 
 export interface ListTables {
   list_counts: ListCountsTable;
+  search_scopes: SearchScopesTable;
   item_search: FtsSearchTable;
   item_search_keys: SearchKeysTable;
   sale_search: FtsSearchTable;

@@ -14,14 +14,16 @@ import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
 import { type Ctx, requireManaging } from "../shared/context.js";
-import { keptCount, newestFirst } from "../shared/list-pages.js";
+import { countOf, keptCount, newestFirst } from "../shared/list-pages.js";
 import { toKoboOrNull, toNairaOrNull } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
 import {
   containsPattern,
   containsTerm,
+  ftsCount,
   ftsMatches,
   isIndexedTerm,
+  searchScope,
   searchText,
   walkBeatsSort,
 } from "../shared/search.js";
@@ -134,16 +136,21 @@ export async function listItems(ctx: Ctx, query: ItemListQuery) {
       .execute();
 
   if (term && isIndexedTerm(term) && ctx.dialect === "sqlite") {
-    // SQLite cannot tell how many rows a MATCH finds: count them first, then take the cheaper way.
-    const found = ftsMatches(ctx.db, "item_search", ctx.businessId, term);
+    // SQLite cannot tell how many rows a MATCH finds: count them first, then either walk the
+    // list's order testing each row's text (cheap when matches are common) or sort the matches.
+    const scope = await searchScope(ctx.db, ctx.businessId);
+    if (!scope) return { data: [], meta: pageMeta(0, paging) };
+    const found = ftsMatches(ctx.db, "item_search", scope, term);
     const foundItems = found.crossJoin("items").whereRef("items.id", "=", "found.record_id").where(filters);
-    const counted = await (category || branch ? foundItems : found)
-      .select((eb) => eb.fn.countAll<number>().as("total"))
-      .executeTakeFirstOrThrow();
-    const total = Number(counted.total);
+    const total =
+      category || branch ? await countOf(foundItems) : await ftsCount(ctx.db, "item_search", scope, term);
     const all = await keptCount(ctx, "items");
     const rows = await (walkBeatsSort(total, all.total, paging)
-      ? rowsOf(listed.where("items.id", "in", found.select("found.record_id")).select("items.id"))
+      ? rowsOf(
+          listed
+            .where((eb) => containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term))
+            .select("items.id"),
+        )
       : rowsOf(foundItems.select("items.id")));
     return { data: rows.map(itemRecord), meta: pageMeta(total, paging) };
   }

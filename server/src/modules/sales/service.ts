@@ -8,14 +8,16 @@ import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
 import { findBranch } from "../shared/branches.js";
 import { type Ctx, requireManaging } from "../shared/context.js";
-import { keptCount, newestFirst } from "../shared/list-pages.js";
+import { countOf, keptCount, newestFirst } from "../shared/list-pages.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
 import {
   containsPattern,
   containsTerm,
+  ftsCount,
   ftsMatches,
   isIndexedTerm,
+  searchScope,
   searchText,
   walkBeatsSort,
 } from "../shared/search.js";
@@ -419,16 +421,23 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
 
   const page = async () => {
     if (term && isIndexedTerm(term) && ctx.dialect === "sqlite") {
-      // SQLite cannot tell how many rows a MATCH finds: count them first, then take the cheaper way.
-      const found = ftsMatches(ctx.db, "sale_search", ctx.businessId, term);
+      // SQLite cannot tell how many rows a MATCH finds: count them first, then either walk the
+      // list's order testing each row's text (cheap when matches are common) or sort the matches.
+      const scope = await searchScope(ctx.db, ctx.businessId);
+      if (!scope) return { total: 0, rows: [] };
+      const found = ftsMatches(ctx.db, "sale_search", scope, term);
       const foundSales = found.crossJoin("sales").whereRef("sales.id", "=", "found.record_id").where(filters);
-      const counted = await (branch || paymentMethod || category ? foundSales : found)
-        .select((eb) => eb.fn.countAll<number>().as("total"))
-        .executeTakeFirstOrThrow();
-      const total = Number(counted.total);
+      const total =
+        branch || paymentMethod || category
+          ? await countOf(foundSales)
+          : await ftsCount(ctx.db, "sale_search", scope, term);
       const all = await keptCount(ctx, "sales");
       const rows = await (walkBeatsSort(total, all.total, paging)
-        ? rowsOf(listed.where("sales.id", "in", found.select("found.record_id")).select("sales.id"))
+        ? rowsOf(
+            listed
+              .where((eb) => containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term))
+              .select("sales.id"),
+          )
         : rowsOf(foundSales.select("sales.id")));
       return { total, rows };
     }

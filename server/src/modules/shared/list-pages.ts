@@ -34,3 +34,14 @@ export function newestFirst<DB, TB extends keyof DB>(
     .limit(paging.limit)
     .offset(paging.offset);
 }
+
+/** The number of rows a list query matches. */
+export async function countOf<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+): Promise<number> {
+  const row = await query
+    .select(sql<number | string>`count(*)`.as("total"))
+    .$castTo<{ total: number | string }>()
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}

@@ -47,25 +47,56 @@ export function containsPattern(term: string): string {
   return `%${term.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
+/** SQLite: a business's block of FTS rowids (see `search_scopes`); none before its first record. */
+export interface SearchScope {
+  low: number;
+  high: number;
+}
+
+const SCOPE_SIZE = 2 ** 32;
+
+export async function searchScope(db: Db, businessId: string): Promise<SearchScope | undefined> {
+  const row = await db
+    .selectFrom("search_scopes")
+    .select("scope")
+    .where("business_id", "=", businessId)
+    .executeTakeFirst();
+  return row && { low: row.scope * SCOPE_SIZE, high: (row.scope + 1) * SCOPE_SIZE - 1 };
+}
+
+type FtsTable = "item_search" | "sale_search";
+
+/** SQLite: how many of the business's rows contain the term, read from the full-text index alone. */
+export async function ftsCount(db: Db, table: FtsTable, scope: SearchScope, term: string): Promise<number> {
+  const row = await db
+    .selectFrom(`${table} as fts`)
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .where("fts.search_text", "match", ftsPhrase(term))
+    .where("fts.rowid", ">=", scope.low)
+    .where("fts.rowid", "<=", scope.high)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
 /**
- * SQLite: the FTS5 rows of a business whose text contains the term, as `found.record_id` (the item's
- * or sale's id). Joined by CROSS JOIN, which SQLite keeps in the written order: the match drives,
- * never a walk over the business.
+ * SQLite: the business's rows that contain the term, as `found.record_id` (the item's or sale's
+ * id). Joined by CROSS JOIN, which SQLite keeps in the written order: the match drives.
  */
-export function ftsMatches(db: Db, table: "item_search" | "sale_search", businessId: string, term: string) {
+export function ftsMatches(db: Db, table: FtsTable, scope: SearchScope, term: string) {
   const keys = table === "item_search" ? "item_search_keys" : "sale_search_keys";
   return db
     .selectFrom(`${table} as fts`)
     .crossJoin(`${keys} as found`)
     .whereRef("found.rowid", "=", "fts.rowid")
     .where("fts.search_text", "match", ftsPhrase(term))
-    .where("found.business_id", "=", businessId);
+    .where("fts.rowid", ">=", scope.low)
+    .where("fts.rowid", "<=", scope.high);
 }
 
 /**
  * SQLite: whether a page of a search is found faster by walking the list's order and testing each
- * row against the matches (cost about (offset + limit) × all / matched) than by fetching every
- * match and sorting (cost about the number matched, each a few times dearer).
+ * row's text (about (offset + limit) × all / matched rows read) than by fetching every match and
+ * sorting them (about `matched` lookups, each several times dearer than a step of the walk).
  */
 export function walkBeatsSort(
   matched: number,
