@@ -1,7 +1,7 @@
 // Inventory and sales-history pages of 20, with and without search, through the real server on
 // 127.0.0.1, one client after another, at each size given (items and sales alike):
-//   npm run bench inventory [size …]        default 5000 50000 200000
-// SQLite always; PostgreSQL too when TEST_DATABASE_URL is set. Prints p50 and p99 per query and
+//   npm run bench inventory [sqlite|postgres] [size …]        sizes default to 5000 50000 200000
+// SQLite, and PostgreSQL when TEST_DATABASE_URL is set (or only the database named). Prints p50 and p99 per query and
 // size, then how p99 grows from the smallest size to the largest, measured in the same run.
 import http from "node:http";
 import { type Insertable, sql } from "kysely";
@@ -12,7 +12,8 @@ import { seedCategory } from "../server/test/domain.js";
 import { type SeededUser, seedBusiness } from "../server/test/fixtures.js";
 import { startTestApp, type TestApp } from "../server/test/support.js";
 
-const sizes = process.argv.slice(2).map(Number);
+const args = process.argv.slice(2);
+const sizes = args.filter((arg) => arg !== "sqlite" && arg !== "postgres").map(Number);
 const SIZES =
   sizes.length > 0 && sizes.every((n) => Number.isInteger(n) && n >= 1000) ? sizes : [5_000, 50_000, 200_000];
 const ROUNDS = 150;
@@ -311,7 +312,9 @@ function printGrowth(dialect: Dialect, bySize: Figures[]): void {
   }
 }
 
-const dialects: Dialect[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+const named = args.filter((arg): arg is Dialect => arg === "sqlite" || arg === "postgres");
+const available: Dialect[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+const dialects = named.length > 0 ? available.filter((dialect) => named.includes(dialect)) : available;
 for (const dialect of dialects) {
   const bySize: Figures[] = [];
   for (const size of SIZES) bySize.push(await measure(dialect, size));

@@ -63,6 +63,9 @@ async function postgresUp(db: Kysely<unknown>): Promise<void> {
   );
   await sql`create index sales_search on sales using gin (search_text gin_trgm_ops)`.execute(db);
 
+  // Inserts and deletes count per statement (a bulk load is one upsert per business, not one per
+  // row on the same counter row); the rarer updates that hide an item or change a sale's payment
+  // method count per row.
   await sql`
     create function list_counts_add(business text, list_name text, bucket_name text, delta bigint)
     returns void language sql as $$
@@ -70,39 +73,51 @@ async function postgresUp(db: Kysely<unknown>): Promise<void> {
       on conflict (business_id, list, bucket) do update set total = list_counts.total + excluded.total
     $$`.execute(db);
   await sql`
-    create function items_counted() returns trigger language plpgsql as $$
+    create function items_counted_rows() returns trigger language plpgsql as $$
     begin
-      if tg_op <> 'INSERT' and old.deleted_at is null then
-        perform list_counts_add(old.business_id, 'items', '', -1);
-      end if;
-      if tg_op <> 'DELETE' and new.deleted_at is null then
-        perform list_counts_add(new.business_id, 'items', '', 1);
-      end if;
+      insert into list_counts (business_id, list, bucket, total)
+        select business_id, 'items', '', case when tg_op = 'INSERT' then count(*) else -count(*) end
+        from changed where deleted_at is null group by business_id
+      on conflict (business_id, list, bucket) do update set total = list_counts.total + excluded.total;
       return null;
     end $$`.execute(db);
   await sql`
-    create function sales_counted() returns trigger language plpgsql as $$
+    create function sales_counted_rows() returns trigger language plpgsql as $$
     begin
-      if tg_op <> 'INSERT' then
-        perform list_counts_add(old.business_id, 'sales', old.payment_method, -1);
-      end if;
-      if tg_op <> 'DELETE' then
-        perform list_counts_add(new.business_id, 'sales', new.payment_method, 1);
-      end if;
+      insert into list_counts (business_id, list, bucket, total)
+        select business_id, 'sales', payment_method, case when tg_op = 'INSERT' then count(*) else -count(*) end
+        from changed group by business_id, payment_method
+      on conflict (business_id, list, bucket) do update set total = list_counts.total + excluded.total;
       return null;
     end $$`.execute(db);
-  await sql`create trigger items_counted_insert after insert or delete on items
-    for each row execute function items_counted()`.execute(db);
+  await sql`
+    create function items_counted_update() returns trigger language plpgsql as $$
+    begin
+      if old.deleted_at is null then perform list_counts_add(old.business_id, 'items', '', -1); end if;
+      if new.deleted_at is null then perform list_counts_add(new.business_id, 'items', '', 1); end if;
+      return null;
+    end $$`.execute(db);
+  await sql`
+    create function sales_counted_update() returns trigger language plpgsql as $$
+    begin
+      perform list_counts_add(old.business_id, 'sales', old.payment_method, -1);
+      perform list_counts_add(new.business_id, 'sales', new.payment_method, 1);
+      return null;
+    end $$`.execute(db);
+  for (const table of ["items", "sales"]) {
+    const rows = sql.raw(`${table}_counted_rows`);
+    await sql`create trigger ${sql.raw(`${table}_counted_insert`)} after insert on ${sql.raw(table)}
+      referencing new table as changed for each statement execute function ${rows}()`.execute(db);
+    await sql`create trigger ${sql.raw(`${table}_counted_delete`)} after delete on ${sql.raw(table)}
+      referencing old table as changed for each statement execute function ${rows}()`.execute(db);
+  }
   await sql`create trigger items_counted_update after update of deleted_at on items
-    for each row when (old.deleted_at is distinct from new.deleted_at) execute function items_counted()`.execute(
+    for each row when (old.deleted_at is distinct from new.deleted_at) execute function items_counted_update()`.execute(
     db,
   );
-  await sql`create trigger sales_counted_insert after insert or delete on sales
-    for each row execute function sales_counted()`.execute(db);
   await sql`create trigger sales_counted_update after update of payment_method on sales
-    for each row when (old.payment_method is distinct from new.payment_method) execute function sales_counted()`.execute(
-    db,
-  );
+    for each row when (old.payment_method is distinct from new.payment_method)
+    execute function sales_counted_update()`.execute(db);
 }
 
 /** SQLite: each business's FTS rowids lie in a block of its own, so a count can stay inside it. */
@@ -210,11 +225,12 @@ async function sqliteUp(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (db.introspection instanceof PostgresIntrospector) {
-    for (const trigger of ["items_counted_insert", "items_counted_update"])
-      await sql`drop trigger ${sql.raw(trigger)} on items`.execute(db);
-    for (const trigger of ["sales_counted_insert", "sales_counted_update"])
-      await sql`drop trigger ${sql.raw(trigger)} on sales`.execute(db);
-    await sql`drop function items_counted, sales_counted, list_counts_add`.execute(db);
+    for (const table of ["items", "sales"]) {
+      for (const trigger of ["insert", "delete", "update"])
+        await sql`drop trigger ${sql.raw(`${table}_counted_${trigger}`)} on ${sql.raw(table)}`.execute(db);
+    }
+    await sql`drop function items_counted_rows, sales_counted_rows, items_counted_update, sales_counted_update,
+      list_counts_add`.execute(db);
     await db.schema.dropIndex("items_search").execute();
     await db.schema.dropIndex("sales_search").execute();
   } else {
