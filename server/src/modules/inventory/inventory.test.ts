@@ -156,7 +156,18 @@ describe.each(testDialects)("inventory on %s", (dialect) => {
     const expectSearches = async () => {
       // Newest first: the reverse of creation order among the items still listed.
       const listed = [...names].reverse().filter((name) => live.has(name));
-      for (const term of ["", "para", "PARACETAMOL", "pa", "a", '"big"', "50%", 'big" OR "x', "nothing"]) {
+      for (const term of [
+        "",
+        "para",
+        "PARACETAMOL",
+        "pa",
+        "a",
+        '"big"',
+        "50%",
+        "ob_",
+        'big" OR "x',
+        "nothing",
+      ]) {
         const expected = listed.filter((name) => name.toLowerCase().includes(term.toLowerCase()));
         for (const limit of [1, 2, 20]) {
           expect(await search(term, limit), `"${term}" by ${limit}`).toEqual({
