@@ -154,6 +154,14 @@ describe.each(testDialects)("inventory on %s", (dialect) => {
       return { found, totals: [...totals] };
     };
     const expectSearches = async () => {
+      // The unfiltered total is the kept count, not a count of the business's rows.
+      const kept = await t.app.db
+        .selectFrom("list_counts")
+        .select("total")
+        .where("business_id", "=", shop.businessId)
+        .where("list", "=", "items")
+        .executeTakeFirst();
+      expect(Number(kept?.total)).toBe(live.size);
       // Newest first: the reverse of creation order among the items still listed.
       const listed = [...names].reverse().filter((name) => live.has(name));
       for (const term of [

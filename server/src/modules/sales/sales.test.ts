@@ -240,6 +240,18 @@ describe.each(testDialects)("sales on %s", (dialect) => {
       return { found, totals: [...totals] };
     };
     const expectSearches = async () => {
+      // Unfiltered totals are the kept counts per payment method, not counts of the business's rows.
+      const kept = await t.app.db
+        .selectFrom("list_counts")
+        .select(["bucket", "total"])
+        .where("business_id", "=", shop.businessId)
+        .where("list", "=", "sales")
+        .execute();
+      const perMethod = (method: string) => listed.filter(([, paid]) => paid === method).length;
+      expect(Object.fromEntries(kept.map((row) => [row.bucket, Number(row.total)]))).toEqual({
+        cash: perMethod("cash"),
+        bank: perMethod("bank"),
+      });
       for (const term of ["", "malta", "AGEGE", "ad", '"big"', "50%", "inv-000003", 'x" OR "y', "okafor"]) {
         for (const method of ["", "cash", "bank"]) {
           const expected = listed
