@@ -238,8 +238,8 @@ function get(agent: http.Agent, port: number, path: string, authorization: strin
 }
 
 type Dialect = "sqlite" | "postgres";
-/** p99 per query label, per list, for one dialect and size. */
-type Figures = Map<string, number>;
+/** p50 and p99 per query label, per list, for one dialect and size. */
+type Figures = Map<string, { p50: number; p99: number }>;
 
 async function measure(dialect: Dialect, size: number): Promise<Figures> {
   const t = await startTestApp(dialect);
@@ -276,15 +276,16 @@ async function measure(dialect: Dialect, size: number): Promise<Figures> {
         }
         times.sort((a, b) => a - b);
         if (!query.scans) indexed.push(...times);
+        const p50 = percentile(times, 0.5);
         const p99 = percentile(times, 0.99);
-        figures.set(`${listName}: ${query.label}`, p99);
+        figures.set(`${listName}: ${query.label}`, { p50, p99 });
         console.log(
-          `  ${`${listName}: ${query.label}`.padEnd(56)} p50 ${percentile(times, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`,
+          `  ${`${listName}: ${query.label}`.padEnd(56)} p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`,
         );
       }
       indexed.sort((a, b) => a - b);
       const p99 = percentile(indexed, 0.99);
-      figures.set(`${listName}: all but the scans`, p99);
+      figures.set(`${listName}: all but the scans`, { p50: percentile(indexed, 0.5), p99 });
       console.log(
         `  ${`${listName}: all but the scans`.padEnd(56)} p99 ${p99.toFixed(2)} ms: target ≤ ${TARGET_MS} ms ${p99 <= TARGET_MS ? "met" : "MISSED"}`,
       );
@@ -297,18 +298,16 @@ async function measure(dialect: Dialect, size: number): Promise<Figures> {
 }
 
 function printGrowth(dialect: Dialect, bySize: Figures[]): void {
-  const first = SIZES[0] ?? 0;
-  const last = SIZES[SIZES.length - 1] ?? 0;
+  const first = (SIZES[0] ?? 0).toLocaleString("en-US");
+  const last = (SIZES[SIZES.length - 1] ?? 0).toLocaleString("en-US");
   const name = dialect === "sqlite" ? "SQLite" : "PostgreSQL";
-  console.log(
-    `${name}: p99 in ms at ${SIZES.map((n) => n.toLocaleString("en-US")).join(" / ")}, and its growth:`,
-  );
+  const sizes = SIZES.map((n) => n.toLocaleString("en-US")).join(" / ");
+  console.log(`${name}: p50 and p99 in ms at ${sizes}, and how p99 grows from ${first} to ${last}:`);
   for (const label of bySize[0]?.keys() ?? []) {
-    const values = bySize.map((figures) => figures.get(label) ?? 0);
-    const growth = (values[values.length - 1] ?? 0) / (values[0] || 1);
-    console.log(
-      `  ${label.padEnd(56)} ${values.map((v) => v.toFixed(2)).join(" / ")}  (${growth.toFixed(1)}× from ${first.toLocaleString("en-US")} to ${last.toLocaleString("en-US")})`,
-    );
+    const values = bySize.map((figures) => figures.get(label) ?? { p50: 0, p99: 0 });
+    const shown = (key: "p50" | "p99") => values.map((v) => v[key].toFixed(1)).join(" / ");
+    const growth = (values[values.length - 1]?.p99 ?? 0) / (values[0]?.p99 || 1);
+    console.log(`  ${label.padEnd(56)} p50 ${shown("p50")} · p99 ${shown("p99")} (${growth.toFixed(1)}×)`);
   }
 }
 
