@@ -15,7 +15,7 @@ import { useShown } from "../../../core/ui/use-shown";
 import { formatLocalDateTime } from "../../../core/utils/format-date-time";
 import { formatNaira } from "../../../core/utils/format-naira";
 import { debtDetailProvider } from "../data/debtors-api";
-import type { Debt } from "../domain/debt";
+import type { Debt, DebtEntry } from "../domain/debt";
 import type { DebtChange } from "../domain/debt-amount";
 import { DebtAmountSheet } from "./debt-amount-sheet";
 import { deleteDebt, newestDebt } from "./debt-changes";
@@ -106,24 +106,27 @@ function DetailBody({ debt }: { debt: Debt }) {
           {debt.history.map((entry, index) => (
             // Entries have no id of their own; their order is the backend's and never changes.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <li
-              key={index}
-              className={`flex items-center gap-3 px-4 py-3 ${index > 0 ? "border-t border-border" : ""}`}
-            >
-              <CircleCheck aria-hidden size={20} className="shrink-0" style={{ color: GREEN }} />
-              <span className="flex min-w-0 flex-1 flex-col">
-                <span className="font-medium">{formatNaira(entry.amount)}</span>
-                {entry.note && <span className="truncate text-sm text-muted-foreground">{entry.note}</span>}
-              </span>
-              <span className="shrink-0 text-sm text-muted-foreground">
-                {formatLocalDateTime(entry.date, "d/M/y")}
-              </span>
-            </li>
+            <HistoryRow key={index} entry={entry} first={index === 0} />
           ))}
         </ul>
       )}
       <DebtAmountSheet mode={sheet} debt={debt} onClose={() => setSheet(undefined)} />
     </div>
+  );
+}
+
+function HistoryRow({ entry, first }: { entry: DebtEntry; first: boolean }) {
+  return (
+    <li className={`flex items-center gap-3 px-4 py-3 ${first ? "" : "border-t border-border"}`}>
+      <CircleCheck aria-hidden size={20} className="shrink-0" style={{ color: GREEN }} />
+      <span className="flex min-w-0 flex-1 flex-col">
+        <span className="font-medium">{formatNaira(entry.amount)}</span>
+        {entry.note && <span className="truncate text-sm text-muted-foreground">{entry.note}</span>}
+      </span>
+      <span className="shrink-0 text-sm text-muted-foreground">
+        {formatLocalDateTime(entry.date, "d/M/y")}
+      </span>
+    </li>
   );
 }
 
