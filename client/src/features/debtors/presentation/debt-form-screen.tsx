@@ -4,6 +4,7 @@ import { useRead } from "../../../core/providers";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { writePathProvider } from "../../../core/storage/write-path";
 import { DateRow } from "../../../core/ui/date-row";
+import { FormActionBar } from "../../../core/ui/form-action-bar";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { Screen } from "../../../core/ui/screen";
 import { TextAreaField } from "../../../core/ui/text-area-field";
@@ -60,36 +61,40 @@ export function DebtFormScreen() {
   };
 
   return (
-    <Screen titleBar={<TitleBar title="New debt" />}>
+    <Screen titleBar={<TitleBar title="New debt" />} ownScroll>
       <form
-        className="flex flex-col gap-4 p-4"
+        className="flex min-h-0 flex-1 flex-col"
         onSubmit={(event) => {
           event.preventDefault();
           if (!saving) void save();
         }}
       >
-        <fieldset className="m-0 grid grid-cols-2 overflow-hidden rounded-lg border border-border p-0">
-          <legend className="sr-only">Who owes</legend>
-          {TYPES.map((choice) => (
-            <button
-              key={choice}
-              type="button"
-              aria-pressed={type === choice}
-              onClick={() => setType(choice)}
-              className={`min-h-12 text-sm font-semibold ${
-                type === choice ? "bg-primary text-primary-foreground" : "bg-card text-foreground"
-              }`}
-            >
-              {directionLabel(choice)}
-            </button>
-          ))}
-        </fieldset>
-        <TextField label="Name" value={name} onChange={setName} autoComplete="off" />
-        <TextField label="Amount" value={amount} onChange={setAmount} inputMode="decimal" />
-        <DateRow label="Date incurred" value={dateIncurred} onChange={setDateIncurred} />
-        <DateRow label="Due date" value={dueDate} onChange={setDueDate} />
-        <TextAreaField label="Note (optional)" value={note} onChange={setNote} rows={2} />
-        <PrimaryButton label="Save debt" type="submit" busy={saving} />
+        <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto overscroll-contain p-4">
+          <fieldset className="m-0 grid grid-cols-2 overflow-hidden rounded-lg border border-border p-0">
+            <legend className="sr-only">Who owes</legend>
+            {TYPES.map((choice) => (
+              <button
+                key={choice}
+                type="button"
+                aria-pressed={type === choice}
+                onClick={() => setType(choice)}
+                className={`min-h-12 text-sm font-semibold ${
+                  type === choice ? "bg-primary text-primary-foreground" : "bg-card text-foreground"
+                }`}
+              >
+                {directionLabel(choice)}
+              </button>
+            ))}
+          </fieldset>
+          <TextField label="Name" value={name} onChange={setName} autoComplete="off" />
+          <TextField label="Amount" value={amount} onChange={setAmount} inputMode="decimal" />
+          <DateRow label="Date incurred" value={dateIncurred} onChange={setDateIncurred} />
+          <DateRow label="Due date" value={dueDate} onChange={setDueDate} />
+          <TextAreaField label="Note (optional)" value={note} onChange={setNote} rows={2} />
+        </div>
+        <FormActionBar>
+          <PrimaryButton label="Save debt" type="submit" busy={saving} />
+        </FormActionBar>
       </form>
     </Screen>
   );

@@ -20,6 +20,7 @@ import { Screen } from "../../../core/ui/screen";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { DebtorsScreen } from "../../debtors/presentation/debtors-screen";
+import { ExpensesScreen } from "../../expenses/presentation/expenses-screen";
 import { SyncIssuesEntry } from "../../sync/presentation/sync-issues-entry";
 
 /** The brand's red where it reads at 4.5:1, a deeper one in the light theme (styles.css). */
@@ -50,11 +51,7 @@ const RECORD_ENTRIES: readonly MoreMenuEntry[] = [
     ),
   },
   { title: "Debtors", icon: HandCoins, open: (navigator) => navigator.push(<DebtorsScreen />) },
-  {
-    title: "Expenses",
-    icon: Wallet,
-    open: comingSoon("Expenses", Wallet, "The expenses of each branch will be recorded here."),
-  },
+  { title: "Expenses", icon: Wallet, open: (navigator) => navigator.push(<ExpensesScreen />) },
   {
     title: "Suppliers",
     icon: Truck,
