@@ -169,3 +169,52 @@ test("a repayment above what remains is refused before sending, and Repay all se
   await expect(page.getByRole("heading", { name: "Debtors", level: 1 })).toBeVisible();
   await expect(page.getByText("No debts recorded yet.")).toBeVisible();
 });
+
+test("offline, a new debt shows first as unpaid and a deleted one goes, each sent once back online", async ({
+  page,
+  context,
+}) => {
+  const owner = await onboardedOwner();
+  await callApi("POST", "debts", { type: "RECEIVABLE", partyName: "Emeka", amount: 4000 }, owner.accessToken);
+  await openDebtors(page, owner);
+  await expect(row(page, "Emeka")).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Add debt" }).click();
+  await page.getByRole("button", { name: "We owe" }).click();
+  await page.getByLabel("Name", { exact: true }).fill("Dangote Depot");
+  await page.getByLabel("Amount").fill("25000");
+  await page.getByRole("button", { name: "Save debt" }).click();
+  await expect(toast(page, "Debt queued", "Will sync once back online.")).toBeVisible();
+  const queued = page.getByRole("listitem").first().getByRole("button");
+  await expect(queued).toContainText("Dangote DepotWe owe₦25,000.00UNPAID");
+  await queued.click();
+  await expect(page.getByText("This debt is waiting to be sent.", { exact: false })).toBeVisible();
+  await expect(figures(page)).toHaveText("₦25,000.00Total₦0.00Paid₦25,000.00Remaining");
+  await expect(page.getByRole("button", { name: "Record repayment" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await row(page, "Emeka").click();
+  await page.getByRole("button", { name: "Delete debt" }).click();
+  await page
+    .getByRole("alertdialog", { name: "Delete this debt record?" })
+    .getByRole("button", { name: "Delete" })
+    .click();
+  await expect(toast(page, "Delete queued", "Will sync once back online.")).toBeVisible();
+  await expect(row(page, "Emeka")).toHaveCount(0);
+  const banner = page.getByRole("status").filter({ hasText: "pending sync" });
+  await expect(banner).toHaveText("2 changes pending sync");
+
+  await context.setOffline(false);
+  await expect
+    .poll(() => page.evaluate(() => window.startedProbe!.box("pending_mutations_queue").size), {
+      timeout: 15_000,
+    })
+    .toBe(0);
+  const { data } = await callApi("GET", "debts?page=1&limit=20", undefined, owner.accessToken);
+  expect(data).toEqual([
+    expect.objectContaining({ partyName: "Dangote Depot", type: "PAYABLE", amount: 25000, status: "UNPAID" }),
+  ]);
+  await expect(row(page, "Dangote Depot")).toBeVisible();
+  await expect(row(page, "Emeka")).toHaveCount(0);
+});
