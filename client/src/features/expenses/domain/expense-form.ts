@@ -16,6 +16,10 @@ export const EXPENSE_CATEGORIES = [
 ] as const;
 export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number];
 
+export function isExpenseCategory(value: string): value is ExpenseCategory {
+  return (EXPENSE_CATEGORIES as readonly string[]).includes(value);
+}
+
 /** "utility" shows as "Utility". */
 export function categoryLabel(category: string): string {
   return category.charAt(0).toUpperCase() + category.slice(1);
@@ -43,11 +47,10 @@ export interface ExpenseInput {
 export function initialExpenseInput(expense: Expense | undefined, now: DateTime): ExpenseInput {
   if (!expense)
     return { title: "", amount: "", category: "utility", branchId: "", date: now, description: "" };
-  const known = (EXPENSE_CATEGORIES as readonly string[]).includes(expense.category);
   return {
     title: expense.title,
     amount: String(expense.amount),
-    category: known ? (expense.category as ExpenseCategory) : "other",
+    category: isExpenseCategory(expense.category) ? expense.category : "other",
     branchId: expense.branch?.id ?? "",
     date: expense.date,
     description: expense.description ?? "",

@@ -21,10 +21,10 @@ import type { Expense } from "../domain/expense";
 import {
   categoryLabel,
   EXPENSE_CATEGORIES,
-  type ExpenseCategory,
   type ExpenseInput,
   expenseBody,
   initialExpenseInput,
+  isExpenseCategory,
 } from "../domain/expense-form";
 import { recordExpense, updateExpense } from "./expense-changes";
 
@@ -88,7 +88,7 @@ export function ExpenseFormScreen({ expense }: { expense?: Expense | undefined }
           <SelectField
             label="Category"
             value={input.category}
-            onChange={(category) => set({ category: category as ExpenseCategory })}
+            onChange={(category) => isExpenseCategory(category) && set({ category })}
             options={CATEGORY_OPTIONS}
           />
           <BranchChoice value={input.branchId} onChange={(branchId) => set({ branchId })} />
