@@ -19,6 +19,7 @@ import { ComingSoonScreen } from "../../../core/ui/coming-soon-screen";
 import { Screen } from "../../../core/ui/screen";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { SalesHistoryScreen } from "../../sales/presentation/sales-history-screen";
 import { SyncIssuesEntry } from "../../sync/presentation/sync-issues-entry";
 
 /** The brand's red where it reads at 4.5:1, a deeper one in the light theme (styles.css). */
@@ -42,11 +43,7 @@ const RECORD_ENTRIES: readonly MoreMenuEntry[] = [
   {
     title: "Sales History",
     icon: History,
-    open: comingSoon(
-      "Sales History",
-      History,
-      "Past sales with today's revenue and count will be listed here.",
-    ),
+    open: (navigator) => navigator.push(<SalesHistoryScreen />),
   },
   {
     title: "Debtors",
