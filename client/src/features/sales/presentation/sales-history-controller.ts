@@ -21,6 +21,7 @@ import {
 import type { PaymentMethod } from "../domain/payment-method";
 import { Sale } from "../domain/sale";
 import { isUnfiltered, matchesFilter, type SalesHistoryFilter } from "../domain/sales-history-filter";
+import { checkoutControllerProvider } from "./checkout-controller";
 import { SalesHistoryState } from "./sales-history-state";
 
 export interface SalesHistorySources {
@@ -184,7 +185,10 @@ export const salesHistoryProvider = accountHolderProvider("salesHistoryProvider"
     mutations: ref.read(offlineMutationQueueProvider),
   });
   ref.read(syncRegistryProvider).invalidateAfterReplay(["offlineSales", "sales"], salesHistoryProvider);
-  // Queued work shows at once, and leaves the pending rows once sent.
+  // A sale made or edited here shows at once, sent or queued; queued work leaves its pending rows once sent.
+  ref.listen(checkoutControllerProvider, (_previous, next) => {
+    if (next.status === "success") void controller.refresh();
+  });
   ref.listen(pendingSalesCountProvider, () => void controller.refresh());
   ref.listen(pendingMutationsCountProvider, (previous, next) => {
     if (previous.sales !== next.sales) void controller.refresh();
