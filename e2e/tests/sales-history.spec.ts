@@ -1,9 +1,24 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import type { StartProbe } from "../../client/src/start-probe.js";
 import { callApi, onboardedOwner, staffOf } from "../support/accounts.js";
 import { signInThroughUi, tabBar, toast } from "../support/app-pages.js";
 import { expect, test } from "../support/fixtures.js";
 import { expectReadableInBothThemes, expectTappable } from "../support/visible.js";
+
+declare global {
+  interface Window {
+    startedProbe?: StartProbe;
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.quorvendaStartProbe = (probe) => {
+      window.startedProbe = probe;
+    };
+  });
+});
 
 interface Shop {
   owner: Awaited<ReturnType<typeof onboardedOwner>>;
@@ -225,3 +240,48 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
   const content = await (await pdf.getPage(1)).getTextContent();
   return content.items.map((item) => ("str" in item ? item.str : "")).join(" ");
 }
+
+test("a sale waiting in the offline queue is listed on top as pending and opens its receipt", async ({
+  page,
+  context,
+}) => {
+  const shop = await shopWithTwoSales();
+  await openHistory(page, shop.owner.email, shop.owner.password);
+  await expect(row(page, shop.cash)).toBeVisible();
+
+  await context.setOffline(true);
+  // What checkout keeps for a sale that got no answer.
+  await page.evaluate(async () => {
+    const probe = window.startedProbe!;
+    const user = JSON.parse((await probe.secureStore.read("user_json")) ?? "{}");
+    await probe.box("pending_sales_queue").put(`offline-${Date.now()}000`, {
+      payload: { items: [], paymentMethod: "cash" },
+      displaySale: {
+        _id: "",
+        invoiceNo: "Pending sync",
+        items: [{ name: "Beans", quantity: 2, packageType: "piece", sellingPrice: 700, itemId: "x" }],
+        totalAmount: 1400,
+        paymentMethod: "cash",
+        customerName: "Ngozi",
+        createdAt: new Date().toISOString(),
+      },
+      itemCount: 2,
+      total: 1400,
+      createdAt: "2025-03-07T14:05:09.123456",
+      ownerUserId: user._id,
+      ownerBusinessId: user.businessId,
+    });
+  });
+  const pending = salesList(page).getByRole("listitem").first();
+  await expect(pending).toContainText("Pending sync");
+  await expect(pending).toContainText("PENDING");
+  await expect(pending).toContainText("Ngozi");
+  await expect(pending.getByRole("button", { name: /^Actions for/ })).toHaveCount(0);
+  await expect(row(page, shop.cash).getByRole("button", { name: /^Actions for/ })).toBeVisible();
+  await expectReadableInBothThemes(page);
+
+  await pending.getByRole("button", { name: /^Pending sync/ }).click();
+  await expect(page.getByRole("heading", { name: "Receipt", level: 1 })).toBeVisible();
+  await expect(page.getByText("Saved offline — will sync when back online")).toBeVisible();
+  await expect(page.getByText("2 × piece @ ₦700.00")).toBeVisible();
+});
