@@ -3,6 +3,7 @@ import { useWatch } from "../../../core/providers";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { Screen } from "../../../core/ui/screen";
 import { TitleBar } from "../../../core/ui/title-bar";
+import { useShown } from "../../../core/ui/use-shown";
 import { formatLocalDateTime } from "../../../core/utils/format-date-time";
 import type { Sale } from "../domain/sale";
 import { ReceiptActions } from "./receipt-actions";
@@ -17,6 +18,7 @@ export function SaleDetailScreen({ sale: opened }: { sale: Sale }) {
   const { items } = useWatch(salesHistoryProvider);
   const sale = (opened.id !== "" && items.find((row) => row.id === opened.id)) || opened;
   const actions = useSaleActions();
+  const shown = useShown();
   const changeable = actions.canChange(sale);
 
   return (
@@ -39,7 +41,8 @@ export function SaleDetailScreen({ sale: opened }: { sale: Sale }) {
                   type="button"
                   aria-label="Delete transaction"
                   onClick={async () => {
-                    if (await actions.confirmDeleteSale(sale)) navigator.pop();
+                    // Closes only itself: the user may have left it while the deletion was on its way.
+                    if ((await actions.confirmDeleteSale(sale)) && shown.current) navigator.pop();
                   }}
                   className="flex size-12 items-center justify-center rounded-full"
                   style={{ color: "var(--error-text)" }}
