@@ -6,7 +6,7 @@ import { PrimaryButton } from "../../../core/ui/primary-button";
 import { Screen } from "../../../core/ui/screen";
 import { TextField } from "../../../core/ui/text-field";
 import { TitleBar } from "../../../core/ui/title-bar";
-import { showToast } from "../../../core/ui/toast";
+import { showToast, useToastClearance } from "../../../core/ui/toast";
 import { formatNaira } from "../../../core/utils/format-naira";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import type { CartItem } from "../domain/cart-item";
@@ -15,6 +15,9 @@ import { cartProvider } from "./cart-controller";
 import { type CheckoutState, checkoutControllerProvider } from "./checkout-controller";
 import { ReceiptScreen } from "./receipt-screen";
 import { SellingBranchSelect } from "./selling-branch-select";
+
+/** Toasts show above the tab bar (57) and the bar of the total and "Complete sale". */
+const CHECKOUT_BAR_CLEARANCE = 57 + 120;
 
 /** Where a sale is finished: its lines, customer, discount, payment and branch, then "Complete sale". */
 export function CartScreen() {
@@ -44,6 +47,8 @@ export function CartScreen() {
       }
     }
   });
+
+  useToastClearance(CHECKOUT_BAR_CLEARANCE);
 
   const closeEdit = () => {
     cartController.startNewSale();
@@ -82,12 +87,11 @@ export function CartScreen() {
 
   const { totals } = cart;
   return (
-    <Screen titleBar={titleBar}>
-      <div className="flex flex-col gap-4 p-4">
+    <Screen titleBar={titleBar} ownScroll>
+      <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto overscroll-contain p-4">
         <ul className="flex flex-col gap-3">
           {cart.lines.map((line, index) => (
             // An edited sale may hold the same item and unit on two lines.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
             <li key={`${line.cartKey}-${index}`}>
               <CartLineCard
                 line={line}
@@ -138,10 +142,13 @@ export function CartScreen() {
           {cart.discount > 0 && cart.discountError === undefined && (
             <TotalRow label="Discount" amount={`-${formatNaira(cart.discount)}`} />
           )}
-          <div className="flex items-baseline justify-between border-t border-border pt-2">
-            <dt className="text-lg font-semibold">Total</dt>
-            <dd className="m-0 text-xl font-bold">{formatNaira(totals.total)}</dd>
-          </div>
+        </dl>
+      </div>
+      {/* The total and the button stay in view above the keyboard and the tab bar. */}
+      <div className="flex shrink-0 flex-col gap-2 border-t border-border bg-background px-4 pt-2 pb-3">
+        <dl className="m-0 flex items-baseline justify-between">
+          <dt className="text-lg font-semibold">Total</dt>
+          <dd className="m-0 text-xl font-bold">{formatNaira(totals.total)}</dd>
         </dl>
         <PrimaryButton
           label={isEdit ? "Save changes" : "Complete sale"}
