@@ -72,15 +72,14 @@ export function useSaleActions(): SaleActions {
 
   const editSale = async (sale: Sale) => {
     if (!canChange(sale)) return;
-    if (
-      cart.state.lines.length > 0 &&
-      !(await ask(
-        "Replace the items in the cart?",
-        "The cart holds items of a sale not completed yet. This sale's items take their place.",
-        "Replace",
-      ))
-    )
-      return;
+    const { lines, editing } = cart.state;
+    if (lines.length > 0) {
+      // A sale being built is set aside for the edit; one under edit loses what was not saved.
+      const message = editing
+        ? "Changes not saved to the sale under edit will be lost."
+        : "They are kept aside and come back once this edit is saved or closed.";
+      if (!(await ask("Replace the items in the cart?", message, "Replace"))) return;
+    }
     openEdit(sale);
   };
 

@@ -194,16 +194,30 @@ describe("SalesHistoryController", () => {
     await queueChange("delete", "s1");
     await queueChange("update", "s2", { totalAmount: 50 });
     await queueChange("update", "s2", { totalAmount: 70 });
+    // The cart's copy of an edit has no invoice number and the time of the edit.
+    await queueChange("update", "s3", {
+      invoiceNo: null,
+      totalAmount: 90,
+      createdAt: "2025-03-08T09:00:00Z",
+    });
     answerWith([saleJson("s1"), saleJson("s2"), saleJson("s3")]);
     await refreshed();
     const online = container.read(salesHistoryProvider).items;
-    expect(online.map((sale) => [sale.id, sale.totalAmount, sale.isPending])).toEqual([
-      ["s2", 70, true],
-      ["s3", 100, false],
+    expect(
+      online.map((sale) => [
+        sale.id,
+        sale.invoiceNo,
+        sale.totalAmount,
+        sale.isPending,
+        sale.createdAt.toIso(),
+      ]),
+    ).toEqual([
+      ["s2", "INV-s2", 70, true, "2025-03-07T13:05:00.000Z"],
+      ["s3", "INV-s3", 90, true, "2025-03-07T13:05:00.000Z"],
     ]);
     goOffline();
     await refreshed();
-    expect(shown()).toEqual(["INV-s2*", "INV-s3"]);
+    expect(shown()).toEqual(["INV-s2*", "INV-s3*"]);
   });
 
   it("keeps rows on a refusal and never stays busy on an answer it cannot read", async () => {

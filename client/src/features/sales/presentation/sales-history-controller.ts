@@ -143,7 +143,14 @@ export class SalesHistoryController extends Holder<SalesHistoryState> {
   #applyPendingSaleMutations(sales: readonly Sale[]): Sale[] {
     const mutations = this.sources.mutations.getAll("sales");
     if (mutations.length === 0) return [...sales];
-    return applyPendingChanges(sales, overlayFromMutations(mutations, pending, ["update"]));
+    const overlay = overlayFromMutations(mutations, pending, ["update"]);
+    return applyPendingChanges(sales, {
+      ...overlay,
+      overlayUpdate: (sale) => {
+        const edited = overlay.overlayUpdate(sale);
+        return edited === sale ? sale : keepingIdentity(sale, edited);
+      },
+    });
   }
 
   #fallBackToCache(pendingSales: readonly Sale[], filter: SalesHistoryFilter): void {
@@ -163,6 +170,14 @@ export class SalesHistoryController extends Holder<SalesHistoryState> {
 /** A display copy of work still to be sent. */
 function pending(snapshot: JsonMap): Sale {
   return new Sale({ ...Sale.fromJson(snapshot), isPending: true });
+}
+
+/**
+ * An edit changes a sale's lines, customer, payment and totals, not its number or the moment it was
+ * made; the copy queued for an edit is made from the cart, which knows neither.
+ */
+function keepingIdentity(sale: Sale, edited: Sale): Sale {
+  return new Sale({ ...edited, invoiceNo: edited.invoiceNo ?? sale.invoiceNo, createdAt: sale.createdAt });
 }
 
 function messageOf(error: unknown): string {
