@@ -203,6 +203,8 @@ test("editing from the history opens the sale in the cart and saves it", async (
     .click();
   await page.getByRole("menuitem", { name: "Edit transaction" }).click();
   const question = page.getByRole("alertdialog", { name: "Replace the items in the cart?" });
+  await expect(question).toContainText("Changes not saved to the sale under edit will be lost.");
+  await expectTappable(question.getByRole("button", { name: "Replace" }));
   await question.getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByRole("heading", { name: "Sales History", level: 1 })).toBeVisible();
   await row(page, shop.cash)
