@@ -1,14 +1,10 @@
 import { EllipsisVertical } from "lucide-react";
 import { DropdownMenu } from "radix-ui";
-import type { ReactNode } from "react";
 import { useNotifier, useWatch } from "../../../core/providers";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { DebouncedSearchField } from "../../../core/ui/debounced-search-field";
-import { PaginationFooter } from "../../../core/ui/pagination-footer";
-import { PullToRefresh } from "../../../core/ui/pull-to-refresh";
+import { PaginatedListBody } from "../../../core/ui/paginated-list-view";
 import { Screen } from "../../../core/ui/screen";
-import { isNearEnd } from "../../../core/ui/scroll-position";
-import { Spinner } from "../../../core/ui/spinner";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { formatLocalDateTime } from "../../../core/utils/format-date-time";
 import { formatNaira } from "../../../core/utils/format-naira";
@@ -20,7 +16,6 @@ import { PendingPill } from "./sale-detail-parts";
 import { SaleDetailScreen } from "./sale-detail-screen";
 import { type SaleActions, useSaleActions } from "./sales-history-actions";
 import { salesHistoryProvider } from "./sales-history-controller";
-import type { SalesHistoryState } from "./sales-history-state";
 
 const PAYMENT_CHIPS: ReadonlyArray<{ label: string; method: PaymentMethod | undefined }> = [
   { label: "All", method: undefined },
@@ -61,11 +56,13 @@ export function SalesHistoryScreen() {
           ))}
         </div>
       </div>
-      <HistoryBody
+      <PaginatedListBody
         state={state}
+        listLabel="Sales"
+        emptyText="No sales yet."
         onRefresh={() => history.refresh()}
         onLoadMore={() => void history.loadMore()}
-        renderRow={(sale) => <HistoryRow sale={sale} actions={actions} onOpen={() => open(sale)} />}
+        renderItem={(sale) => <HistoryRow sale={sale} actions={actions} onOpen={() => open(sale)} />}
       />
       {actions.dialogs}
     </Screen>
@@ -96,50 +93,6 @@ function Chip({ label, selected, onSelect }: { label: string; selected: boolean;
     >
       {label}
     </button>
-  );
-}
-
-function HistoryBody({
-  state,
-  onRefresh,
-  onLoadMore,
-  renderRow,
-}: {
-  state: SalesHistoryState;
-  onRefresh: () => Promise<void>;
-  onLoadMore: () => void;
-  renderRow: (sale: Sale) => ReactNode;
-}) {
-  if (state.items.length === 0) {
-    if (state.isLoading) return <Centered>{<Spinner label="Loading sales" />}</Centered>;
-    if (state.errorMessage !== undefined) return <Centered>{state.errorMessage}</Centered>;
-    return <Centered>No sales yet.</Centered>;
-  }
-  return (
-    <PullToRefresh
-      className="min-h-0 flex-1"
-      onRefresh={onRefresh}
-      onScroll={(event) => {
-        if (isNearEnd(event.currentTarget)) onLoadMore();
-      }}
-    >
-      <ul aria-label="Sales">
-        {state.items.map((sale, index) => (
-          // Rows are keyed by place: queued sales have no id yet, and pages may repeat a sale.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <li key={index} className={index > 0 ? "border-t border-border" : undefined}>
-            {renderRow(sale)}
-          </li>
-        ))}
-      </ul>
-      <PaginationFooter
-        shownCount={state.items.length}
-        total={state.total}
-        hasNextPage={state.hasNextPage}
-        isLoadingMore={state.isLoadingMore}
-        onLoadMore={onLoadMore}
-      />
-    </PullToRefresh>
   );
 }
 
@@ -203,13 +156,5 @@ function MenuEntry({ label, onSelect }: { label: string; onSelect: () => void })
     >
       {label}
     </DropdownMenu.Item>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div className="flex min-h-0 flex-1 items-center justify-center p-6 text-center text-muted-foreground">
-      {children}
-    </div>
   );
 }
