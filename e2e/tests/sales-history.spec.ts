@@ -148,6 +148,11 @@ test("deleting online puts the stock back; offline it is queued, hidden, and sen
   await expect(toast(page, "Sale deleted and stock reversed", "")).toBeVisible();
   await expect(row(page, shop.cash)).toHaveCount(0);
   expect(await stockOf(shop)).toBe(9);
+  // The day's figures follow at once.
+  await tabBar(page).getByRole("button", { name: "Dashboard" }).click();
+  await expect(page.getByRole("region", { name: "Sales" })).toContainText("₦1,500.00");
+  await tabBar(page).getByRole("button", { name: "More" }).click();
+  await expect(page.getByRole("heading", { name: "Sales History", level: 1 })).toBeVisible();
 
   const deletes: string[] = [];
   page.on("response", (response) => {

@@ -9,11 +9,13 @@ import { showToast } from "../../../core/ui/toast";
 import { useShown } from "../../../core/ui/use-shown";
 import { UserRole } from "../../auth/domain/user";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { dashboardStatsProvider } from "../../dashboard/data/analytics-api";
 import { saleSummary } from "../data/sale-writes";
 import type { Sale } from "../domain/sale";
 import { cartProvider } from "./cart-controller";
 import { useEditSale } from "./edit-sale";
 import { salesHistoryProvider } from "./sales-history-controller";
+import { salesProductListProvider } from "./sales-product-list-controller";
 
 interface Question {
   readonly title: string;
@@ -99,7 +101,8 @@ export function useSaleActions(): SaleActions {
         entityId: sale.id,
         snapshot: sale.toJson(),
         summary: `Deletion of ${sale.invoiceNo ?? "a sale"}: ${saleSummary(sale)}`,
-        reload: [salesHistoryProvider],
+        // The backend puts the stock back and the day's figures change.
+        reload: [salesHistoryProvider, salesProductListProvider, dashboardStatsProvider],
       });
       if (!shown.current) return true;
       if (outcome.status === "queued") showToast.info("Delete queued", "Will sync once back online.");
