@@ -19,9 +19,6 @@ export const SELECT_A_BRANCH = "Select a branch to sell from.";
 /** For a failure the app did not expect: the cart is kept and nothing stays busy. */
 export const CHECKOUT_FAILED_MESSAGE = "Something went wrong. Please try again.";
 
-/** What shows stock or sales: it loads afresh once a sale is made or queued. */
-const RELOAD_AFTER_SALE = [salesProductListProvider, dashboardStatsProvider];
-
 export type CheckoutStatus = "idle" | "submitting" | "success" | "error";
 
 /** The outcome of the last checkout, kept until the next one starts. */
@@ -70,6 +67,7 @@ export class CheckoutController extends Holder<CheckoutState> {
       const sale = isEdit ? await this.#saveEdit(cart) : await this.#createSale(cart);
       cartController.startNewSale();
       this.state = new CheckoutState("success", isEdit, sale);
+      this.#reloadAfterPaint();
     } catch (error) {
       const message = error instanceof ApiException ? error.message : CHECKOUT_FAILED_MESSAGE;
       this.state = new CheckoutState("error", isEdit, undefined, message);
@@ -81,7 +79,6 @@ export class CheckoutController extends Holder<CheckoutState> {
     const outcome = await this.ref.read(saleWritesProvider).createSale({
       request: cart.toCreateSaleDto(),
       display: this.#displaySale(cart),
-      reload: RELOAD_AFTER_SALE,
     });
     return outcome.sale;
   }
@@ -96,10 +93,20 @@ export class CheckoutController extends Holder<CheckoutState> {
       entityId: saleId,
       snapshot: display.toJson(),
       summary: `Edit of ${saleSummary(display)}`,
-      reload: RELOAD_AFTER_SALE,
     });
     if (outcome.status === "queued") return display;
     return isJsonMap(outcome.answer) ? Sale.fromJson(outcome.answer) : display;
+  }
+
+  /**
+   * The product list and the day's figures load afresh once the receipt is on screen, so the
+   * cashier waits on nothing but the sale itself.
+   */
+  #reloadAfterPaint(): void {
+    afterNextPaint(() => {
+      void this.ref.read(salesProductListProvider.notifier).refresh();
+      this.ref.invalidate(dashboardStatsProvider);
+    });
   }
 
   /** The copy shown while the sale is queued: made now, from the chosen branch, by this cashier. */
@@ -113,6 +120,11 @@ export class CheckoutController extends Holder<CheckoutState> {
       cashier: user ? new IdNameRef(user.id, user.name) : undefined,
     });
   }
+}
+
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
 }
 
 /** Each signed-in account starts without the outcome of another's checkout. */
