@@ -66,11 +66,16 @@ export function useSaleActions(): SaleActions {
     [],
   );
 
-  const deletionQueued = (sale: Sale) =>
-    mutations.getAll("sales").some((queued) => queued.operation === "delete" && queued.entityId === sale.id);
+  // Read once a drawing, not once a row.
+  const queuedDeletions = new Set(
+    mutations
+      .getAll("sales")
+      .filter((queued) => queued.operation === "delete")
+      .map((queued) => queued.entityId),
+  );
 
   const canChange = (sale: Sale) =>
-    user !== undefined && UserRole.isManaging(user.role) && sale.id !== "" && !deletionQueued(sale);
+    user !== undefined && UserRole.isManaging(user.role) && sale.id !== "" && !queuedDeletions.has(sale.id);
 
   const editSale = async (sale: Sale) => {
     if (!canChange(sale)) return;
