@@ -63,7 +63,9 @@ function arm(tapped: string, shown: string): string {
 }
 
 const BADGE_SHOWN = `document.querySelector('[data-testid="cart-badge"]')?.textContent === "1"`;
-const RECEIPT_SHOWN = `[...document.querySelectorAll("h2")].some((h) => h.textContent === "Sale completed" && h.getBoundingClientRect().height > 0)`;
+// The receipt's heading is in the document only while the receipt is shown. No layout is forced per
+// mutation: that would slow the very thing measured.
+const RECEIPT_SHOWN = `[...document.querySelectorAll("h2")].some((h) => h.textContent === "Sale completed")`;
 
 async function timedTap(
   page: Page,

@@ -88,7 +88,7 @@ test("a carton is picked with “Sell as…”, sold, and takes its pieces from 
   await expect(page.getByLabel("Quantity of Rice")).toHaveText("2");
   await page.getByRole("button", { name: "One carton less of Rice" }).click();
   await expect(page.getByLabel("Quantity of Rice")).toHaveText("1");
-  await expect(page.getByText("₦11,000.00").last()).toBeVisible();
+  await expect(page.locator("dd").last()).toHaveText("₦11,000.00");
   await expectTappable(completeSale(page));
   await expectReadableInBothThemes(page);
   await completeSale(page).click();
@@ -170,15 +170,12 @@ test("a business owner whose account names no branch is asked to choose one befo
 }) => {
   const { owner } = await stockedShop();
   // An owner account without a branch of its own, as older accounts are.
-  for (const path of ["**/api/auth/login", "**/api/auth/refresh", "**/api/users/me"]) {
-    await page.route(path, async (route) => {
-      const response = await route.fetch();
-      const body = await response.json();
-      const user = body.user ?? body;
-      if (user && typeof user === "object") user.branchId = null;
-      await route.fulfill({ response, json: body });
-    });
-  }
+  await page.route("**/api/auth/login", async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.user.branchId = null;
+    await route.fulfill({ response, json: body });
+  });
   await openSales(page, owner);
   await addMaltAndOpenCart(page);
 
