@@ -96,6 +96,15 @@ describe("SalesProductListController", () => {
     await vi.waitFor(() => expect(list.state.items.map((i) => i.name)).toEqual(["MALTINA"]));
   });
 
+  it("shows an item once when the next page repeats it", async () => {
+    api.asked[0]?.answer(page([item(1, "Malt"), item(2, "Milo")], 2));
+    await vi.waitFor(() => expect(list.state.hasNextPage).toBe(true));
+    const more = list.loadMore();
+    api.asked[1]?.answer(page([item(2, "Milo"), item(3, "Rice")]));
+    await more;
+    expect(list.state.items.map((i) => i.name)).toEqual(["Malt", "Milo", "Rice"]);
+  });
+
   it("keeps the rows shown when the backend refuses a reload, with its message", async () => {
     api.asked[0]?.answer(page([item(1, "Malt")]));
     await vi.waitFor(() => expect(list.state.items).toHaveLength(1));

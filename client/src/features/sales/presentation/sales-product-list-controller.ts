@@ -119,7 +119,7 @@ export class SalesProductListController extends Holder<SalesProductListState> {
       if (!this.#isCurrent(load)) return;
       this.#keep(next.data);
       this.state = this.state.copyWith({
-        items: [...this.state.items, ...next.data],
+        items: appended(this.state.items, next.data),
         isLoadingMore: false,
         page: page + 1,
         hasNextPage: next.meta.page < next.meta.lastPage,
@@ -159,14 +159,14 @@ export class SalesProductListController extends Holder<SalesProductListState> {
       return;
     }
     if (!this.#isCurrent(load)) return;
-    const items = page === 1 ? window.items : [...this.state.items, ...window.items];
+    const items = page === 1 ? window.items : appended(this.state.items, window.items);
     this.state = this.state.copyWith({
       items,
       isLoading: false,
       isLoadingMore: false,
       errorMessage: undefined,
       page,
-      hasNextPage: items.length < window.total,
+      hasNextPage: (page - 1) * PRODUCTS_PAGE_SIZE + window.items.length < window.total,
       total: window.total,
       isOffline: true,
     });
@@ -180,6 +180,12 @@ export class SalesProductListController extends Holder<SalesProductListState> {
   #isCurrent(load: number): boolean {
     return load === this.#loads && !this.#disposed;
   }
+}
+
+/** A later page may repeat an item that moved while paging (one added meanwhile): it is shown once. */
+function appended(shown: readonly Item[], page: readonly Item[]): Item[] {
+  const ids = new Set(shown.map((item) => item.id));
+  return [...shown, ...page.filter((item) => !ids.has(item.id))];
 }
 
 function messageOf(error: unknown): string {
