@@ -101,6 +101,8 @@ export interface SaleItemsTable {
   discount: number;
   /** Pieces this line took out of stock, so an edit or delete puts back exactly that. */
   stock_pieces: number;
+  /** Kobo one unit of the package type cost when sold; null when the item had no buying price. */
+  unit_cost: number | null;
 }
 
 export interface DebtsTable {

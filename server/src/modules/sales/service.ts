@@ -35,6 +35,8 @@ interface PricedLine {
   sellingPrice: number;
   discount: number;
   stockPieces: number;
+  /** Kobo per unit of the package type; null when unknown. */
+  unitCost: number | null;
 }
 
 interface PricedSale {
@@ -65,8 +67,20 @@ export function wholePieces(quantity: number, piecesInOneUnit: number, line: num
   return whole;
 }
 
-/** Prices the sent lines (kobo) and works out their stock in pieces from the business's own items. */
-async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale> {
+/** Costs kept per item and package type, so an edit does not re-cost a sale at today's prices. */
+type KeptCosts = Map<string, number | null>;
+const costKey = (itemId: string, packageType: string) => `${itemId}/${packageType}`;
+
+/**
+ * Prices the sent lines (kobo), works out their stock in pieces from the business's own items and
+ * costs them at the item's buying price of the sold package type, unless the sale already had one.
+ */
+async function priceLines(
+  trx: Db,
+  ctx: Ctx,
+  body: SaleBody,
+  kept: KeptCosts = new Map(),
+): Promise<PricedSale> {
   if (body.items.length === 0) throw badRequest("A sale needs at least one item");
   const ids = [...new Set(body.items.map((line) => line.itemId))];
   const items = await itemsForSale(trx, ctx.dialect, { businessId: ctx.businessId, ids });
@@ -92,6 +106,7 @@ async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale
       sellingPrice,
       discount,
       stockPieces: wholePieces(line.quantity, piecesPerUnit(item, packageType), index),
+      unitCost: kept.get(costKey(item.id, packageType)) ?? item[`buying_price_per_${packageType}`] ?? null,
     };
   });
   if (gross > toKobo(MAX_MONEY))
@@ -189,6 +204,7 @@ function lineRows(saleId: string, ctx: Ctx, lines: PricedLine[]) {
     selling_price: line.sellingPrice,
     discount: line.discount,
     stock_pieces: line.stockPieces,
+    unit_cost: line.unitCost,
   }));
 }
 
@@ -455,10 +471,13 @@ async function existingLines(trx: Db, ctx: Ctx, id: string) {
   if (!sale) throw notFound("Sale");
   const lines = await trx
     .selectFrom("sale_items")
-    .select(["item_id as itemId", "stock_pieces as stockPieces"])
+    .select(["item_id as itemId", "stock_pieces as stockPieces", "package_type", "unit_cost"])
     .where("sale_id", "=", id)
     .execute();
-  return { sale, lines };
+  const costs: KeptCosts = new Map(
+    lines.map((line) => [costKey(line.itemId, line.package_type), line.unit_cost]),
+  );
+  return { sale, lines, costs };
 }
 
 /** Replaces the sale's lines and details: the old lines' stock goes back, the new lines' comes out. */
@@ -466,9 +485,9 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
   requireManaging(ctx);
   return inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
-    const { sale, lines: oldLines } = await existingLines(trx, ctx, id);
+    const { sale, lines: oldLines, costs } = await existingLines(trx, ctx, id);
     requireOwnBranch(ctx, sale.branch_id);
-    const priced = await priceLines(trx, ctx, body);
+    const priced = await priceLines(trx, ctx, body, costs);
     const sent = isOwner(ctx.role) ? body.branchId : sale.branch_id;
     const branch = await saleBranch(trx, ctx, sent, sale.branch_id);
     const now = nowIso();
