@@ -80,6 +80,10 @@ export interface SalesTable {
   total_amount: number;
   total_discount: number;
   global_discount: number;
+  /** Kobo: the known costs of the lines when sold. */
+  total_cost: number;
+  /** Lines whose item had no buying price, so their cost is not in `total_cost`. */
+  uncosted_lines: number;
   search_text: string;
   created_at: string;
   updated_at: string;

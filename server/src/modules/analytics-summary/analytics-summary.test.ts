@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Api, as, createItem, itemPayload } from "../../../test/domain.js";
-import { type SeededUser, seedBusiness, seedUser } from "../../../test/fixtures.js";
+import { seedBusiness, seedUser } from "../../../test/fixtures.js";
 import { startTestApp, type TestApp, testDialects } from "../../../test/support.js";
 import { dayBounds } from "../shared/today.js";
 

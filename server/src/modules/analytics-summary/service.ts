@@ -17,19 +17,6 @@ interface Period {
   days: BusinessDay[];
 }
 
-type SalesEb = ExpressionBuilder<Database, "sales">;
-
-/** The index of the period's day that holds the sale (0 is the oldest). */
-function dayOf(eb: SalesEb, days: BusinessDay[]): AliasableExpression<number> {
-  const [, first, ...rest] = days;
-  if (!first) return eb.val(0);
-  let day = eb.case().when("sales.created_at", "<", first.start).then(0);
-  rest.forEach((next, index) => {
-    day = day.when("sales.created_at", "<", next.start).then(index + 1);
-  });
-  return day.else(days.length - 1).end();
-}
-
 function salesIn(db: Db, period: Period) {
   const first = period.days[0];
   const last = period.days.at(-1);
@@ -47,43 +34,18 @@ function linesIn(db: Db, period: Period) {
   return salesIn(db, period).innerJoin("sale_items", "sale_items.sale_id", "sales.id");
 }
 
-async function revenuePerDay(db: Db, period: Period) {
-  const sales = salesIn(db, period).select((eb) => [dayOf(eb, period.days).as("day"), "sales.total_amount"]);
-  return db
-    .selectFrom(sales.as("s"))
-    .select((eb) => [
-      "s.day",
-      eb.fn.sum<number | string>("s.total_amount").as("revenue"),
-      eb.fn.countAll<number | string>().as("transactions"),
-    ])
-    .groupBy("s.day")
+/** Each sale of the period: when, what it brought in, its lines' known cost and the lines without. */
+function salesWithCost(db: Db, period: Period) {
+  return salesIn(db, period)
+    .select(["sales.created_at", "sales.total_amount", "sales.total_cost", "sales.uncosted_lines"])
     .execute();
 }
 
-/** What the lines of each day cost the shop, and how many lines had no known cost. */
-async function costPerDay(db: Db, period: Period) {
-  const lines = linesIn(db, period).select((eb) => [
-    dayOf(eb, period.days).as("day"),
-    eb.fn<number>("round", [eb("sale_items.unit_cost", "*", eb.ref("sale_items.quantity"))]).as("cost"),
-    eb.case().when("sale_items.unit_cost", "is", null).then(1).else(0).end().as("unknown"),
-  ]);
-  return db
-    .selectFrom(lines.as("l"))
-    .select((eb) => [
-      "l.day",
-      eb.fn.sum<number | string | null>("l.cost").as("cost"),
-      eb.fn.sum<number | string>("l.unknown").as("unknown"),
-    ])
-    .groupBy("l.day")
-    .execute();
-}
-
-/** The best sellers of the period by line revenue (before the whole-sale discount) or by pieces. */
-async function topItems(db: Db, period: Period, by: "revenue" | "pieces"): Promise<ItemSold[]> {
-  const rows = await linesIn(db, period)
+/** Each item sold in the period: line revenue before the whole-sale discount, and pieces. */
+function itemsSold(db: Db, period: Period) {
+  return linesIn(db, period)
     .select((eb) => [
       "sale_items.item_id",
-      eb.fn.max("sale_items.name").as("name"),
       eb.fn
         .sum<number | string>(
           eb(
@@ -96,16 +58,66 @@ async function topItems(db: Db, period: Period, by: "revenue" | "pieces"): Promi
       eb.fn.sum<number | string>("sale_items.stock_pieces").as("pieces"),
     ])
     .groupBy("sale_items.item_id")
-    .orderBy(by, "desc")
-    .orderBy("sale_items.item_id")
-    .limit(TOP_ITEMS)
     .execute();
-  return rows.map((row) => ({
+}
+
+interface DaySums {
+  revenue: number;
+  transactions: number;
+  cost: number;
+  linesWithoutCost: number;
+}
+
+/**
+ * Sums the sales into their days here rather than in SQL, where a day expression per row costs more
+ * than the rows do; `days` are in order, so the first day ending after a sale holds it.
+ */
+function perDay(sales: Awaited<ReturnType<typeof salesWithCost>>, days: BusinessDay[]): DaySums[] {
+  const sums = days.map(() => ({ revenue: 0, transactions: 0, cost: 0, linesWithoutCost: 0 }));
+  for (const sale of sales) {
+    const day = sums[days.findIndex((candidate) => sale.created_at < candidate.end)];
+    if (!day) continue;
+    day.revenue += Number(sale.total_amount);
+    day.transactions += 1;
+    day.cost += Number(sale.total_cost);
+    day.linesWithoutCost += sale.uncosted_lines;
+  }
+  return sums;
+}
+
+type ItemSums = Array<{ itemId: string; revenue: number; pieces: number }>;
+
+/** The best sellers by one figure, ties in item order so the answer does not wander. */
+function ranked(items: ItemSums, by: "revenue" | "pieces"): ItemSums {
+  return [...items].sort((a, b) => b[by] - a[by] || (a.itemId < b.itemId ? -1 : 1)).slice(0, TOP_ITEMS);
+}
+
+/** The top items with their names as the inventory has them now. */
+async function bestSellers(db: Db, period: Period) {
+  const items = (await itemsSold(db, period)).map((row) => ({
     itemId: row.item_id,
-    name: row.name,
-    revenue: toNaira(Number(row.revenue)),
+    revenue: Number(row.revenue),
     pieces: Number(row.pieces),
   }));
+  const byRevenue = ranked(items, "revenue");
+  const byPieces = ranked(items, "pieces");
+  const ids = [...new Set([...byRevenue, ...byPieces].map((item) => item.itemId))];
+  const names =
+    ids.length === 0
+      ? new Map<string, string>()
+      : new Map(
+          (
+            await db
+              .selectFrom("items")
+              .select(["id", "name"])
+              .where("business_id", "=", period.businessId)
+              .where("id", "in", ids)
+              .execute()
+          ).map((row) => [row.id, row.name]),
+        );
+  const named = (list: ItemSums): ItemSold[] =>
+    list.map((item) => ({ ...item, name: names.get(item.itemId) ?? "", revenue: toNaira(item.revenue) }));
+  return { topByRevenue: named(byRevenue), topByQuantity: named(byPieces) };
 }
 
 function lowStockItems(db: Db, period: Period) {
@@ -215,42 +227,35 @@ export async function analyticsSummary(
   const today = days.at(-1);
   if (!first || !today) throw new Error("a summary needs at least one day");
   const period: Period = { businessId: ctx.businessId, branchId: query.branchId, days };
-  const [revenue, costs, byRevenue, byPieces, low, debts, expenses] = await Promise.all([
-    revenuePerDay(ctx.db, period),
-    costPerDay(ctx.db, period),
-    topItems(ctx.db, period, "revenue"),
-    topItems(ctx.db, period, "pieces"),
+  const [sales, best, low, debts, expenses] = await Promise.all([
+    salesWithCost(ctx.db, period),
+    bestSellers(ctx.db, period),
     lowStock(ctx.db, period),
     openDebts(ctx.db, period, today.date),
     expensesIn(ctx.db, period, first.date, nextDate(today.date)),
   ]);
 
+  const sums = perDay(sales, days);
   const totals = { revenue: 0, transactions: 0, cost: 0, linesWithoutCost: 0 };
-  const perDay = days.map((day, index) => {
-    const sold = revenue.find((row) => Number(row.day) === index);
-    const spent = costs.find((row) => Number(row.day) === index);
-    const figures = {
-      revenue: Number(sold?.revenue ?? 0),
-      transactions: Number(sold?.transactions ?? 0),
-      cost: Number(spent?.cost ?? 0),
-      linesWithoutCost: Number(spent?.unknown ?? 0),
-    };
-    totals.revenue += figures.revenue;
-    totals.transactions += figures.transactions;
-    totals.cost += figures.cost;
-    totals.linesWithoutCost += figures.linesWithoutCost;
-    return {
-      date: day.date,
-      revenue: toNaira(figures.revenue),
-      transactions: figures.transactions,
-      cost: toNaira(figures.cost),
-      grossProfit: toNaira(figures.revenue - figures.cost),
-      linesWithoutCost: figures.linesWithoutCost,
-    };
-  });
+  for (const day of sums) {
+    totals.revenue += day.revenue;
+    totals.transactions += day.transactions;
+    totals.cost += day.cost;
+    totals.linesWithoutCost += day.linesWithoutCost;
+  }
   return {
     timeZone,
-    days: perDay,
+    days: days.map((day, index) => {
+      const sum = sums[index] ?? { revenue: 0, transactions: 0, cost: 0, linesWithoutCost: 0 };
+      return {
+        date: day.date,
+        revenue: toNaira(sum.revenue),
+        transactions: sum.transactions,
+        cost: toNaira(sum.cost),
+        grossProfit: toNaira(sum.revenue - sum.cost),
+        linesWithoutCost: sum.linesWithoutCost,
+      };
+    }),
     totals: {
       revenue: toNaira(totals.revenue),
       transactions: totals.transactions,
@@ -260,8 +265,7 @@ export async function analyticsSummary(
       expenses: toNaira(expenses),
       netProfit: toNaira(totals.revenue - totals.cost - expenses),
     },
-    topByRevenue: byRevenue,
-    topByQuantity: byPieces,
+    ...best,
     lowStock: low,
     ...debts,
   };

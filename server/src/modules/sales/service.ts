@@ -44,6 +44,8 @@ interface PricedSale {
   totalAmount: number;
   totalDiscount: number;
   globalDiscount: number;
+  totalCost: number;
+  uncostedLines: number;
 }
 
 /** Pieces per item id: positive takes stock out, negative puts it back. */
@@ -112,7 +114,15 @@ async function priceLines(
   if (gross > toKobo(MAX_MONEY))
     throw badRequest(`A sale's total must be at most ₦${MAX_MONEY.toLocaleString("en-NG")}`);
   const globalDiscount = toKobo(body.globalDiscount ?? 0);
-  return { lines, totalAmount: Math.max(0, gross - globalDiscount), totalDiscount, globalDiscount };
+  const costed = lines.filter((line) => line.unitCost !== null);
+  return {
+    lines,
+    totalAmount: Math.max(0, gross - globalDiscount),
+    totalDiscount,
+    globalDiscount,
+    totalCost: costed.reduce((sum, line) => sum + Math.round((line.unitCost ?? 0) * line.quantity), 0),
+    uncostedLines: lines.length - costed.length,
+  };
 }
 
 function addStock(
@@ -258,6 +268,8 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
         total_amount: priced.totalAmount,
         total_discount: priced.totalDiscount,
         global_discount: priced.globalDiscount,
+        total_cost: priced.totalCost,
+        uncosted_lines: priced.uncostedLines,
         search_text: searchText(invoice, customer.customer_name, ...priced.lines.map((line) => line.name)),
         created_at: soldAt,
         updated_at: now,
@@ -500,6 +512,8 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
         total_amount: priced.totalAmount,
         total_discount: priced.totalDiscount,
         global_discount: priced.globalDiscount,
+        total_cost: priced.totalCost,
+        uncosted_lines: priced.uncostedLines,
         search_text: searchText(
           sale.invoice_no,
           customer.customer_name,
