@@ -73,6 +73,8 @@ async function seed(t: TestApp, businessId: string, branchId: string, cashierId:
             discount: 0,
             stock_pieces: 1,
             unit_cost: item % 10 === 0 ? null : 8_000,
+            sold_at: at,
+            branch_id: branchId,
           };
         });
         const costed = sold.filter((line) => line.unit_cost !== null);

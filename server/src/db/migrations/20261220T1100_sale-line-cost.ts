@@ -7,8 +7,10 @@ import { type Kysely, sql } from "kysely";
 // The sale keeps the sum of its lines' known costs and the number of lines without one, so a week's
 // profit is read from the sales alone, as its revenue is.
 //
-// The owner's summary reads a business's sales by branch and time, its items at or below their
-// low-stock level, and its open debts; each gets an index that answers without a table scan.
+// The owner's summary reads a business's sales by branch and time, the lines sold in a period, its
+// items at or below their low-stock level and its open debts, each through an index. Lines carry
+// their sale's time and branch so the week's lines are one range of an index, not a join through
+// every sale (PostgreSQL otherwise scans all lines of all time).
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable("sale_items").addColumn("unit_cost", "bigint").execute();
@@ -23,6 +25,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`update sales set uncosted_lines = (select count(*) from sale_items where sale_items.sale_id = sales.id)`.execute(
     db,
   );
+  await db.schema
+    .alterTable("sale_items")
+    .addColumn("sold_at", "text", (c) => c.notNull().defaultTo(""))
+    .execute();
+  await db.schema.alterTable("sale_items").addColumn("branch_id", "text").execute();
+  await sql`update sale_items set
+    sold_at = (select created_at from sales where sales.id = sale_items.sale_id),
+    branch_id = (select branch_id from sales where sales.id = sale_items.sale_id)`.execute(db);
+  await db.schema
+    .createIndex("sale_items_sold")
+    .on("sale_items")
+    .columns(["business_id", "sold_at"])
+    .execute();
   await db.schema
     .createIndex("sales_business_branch")
     .on("sales")
@@ -46,6 +61,9 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex("debts_open").execute();
   await db.schema.dropIndex("items_low_stock").execute();
   await db.schema.dropIndex("sales_business_branch").execute();
+  await db.schema.dropIndex("sale_items_sold").execute();
+  await db.schema.alterTable("sale_items").dropColumn("branch_id").execute();
+  await db.schema.alterTable("sale_items").dropColumn("sold_at").execute();
   await db.schema.alterTable("sales").dropColumn("uncosted_lines").execute();
   await db.schema.alterTable("sales").dropColumn("total_cost").execute();
   await db.schema.alterTable("sale_items").dropColumn("unit_cost").execute();

@@ -107,6 +107,9 @@ export interface SaleItemsTable {
   stock_pieces: number;
   /** Kobo one unit of the package type cost when sold; null when the item had no buying price. */
   unit_cost: number | null;
+  /** The sale's time and branch, so the lines of a period are read without their sales. */
+  sold_at: string;
+  branch_id: string | null;
 }
 
 export interface DebtsTable {

@@ -1,4 +1,4 @@
-import type { AliasableExpression, Expression, ExpressionBuilder, SqlBool } from "kysely";
+import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
 import type { Db } from "../../db/database.js";
 import type { Database } from "../../db/schema/index.js";
 import { type Ctx, requireManaging } from "../shared/context.js";
@@ -30,8 +30,18 @@ function salesIn(db: Db, period: Period) {
   return sales;
 }
 
+/** The period's lines, by the time and branch of their sale that each line keeps. */
 function linesIn(db: Db, period: Period) {
-  return salesIn(db, period).innerJoin("sale_items", "sale_items.sale_id", "sales.id");
+  const first = period.days[0];
+  const last = period.days.at(-1);
+  if (!first || !last) throw new Error("a period needs at least one day");
+  let lines = db
+    .selectFrom("sale_items")
+    .where("sale_items.business_id", "=", period.businessId)
+    .where("sale_items.sold_at", ">=", first.start)
+    .where("sale_items.sold_at", "<", last.end);
+  if (period.branchId) lines = lines.where("sale_items.branch_id", "=", period.branchId);
+  return lines;
 }
 
 /** Each sale of the period: when, what it brought in, its lines' known cost and the lines without. */

@@ -200,9 +200,13 @@ function lineRecord(line: PricedLine): SaleLine {
   };
 }
 
-function lineRows(saleId: string, ctx: Ctx, lines: PricedLine[]) {
+function lineRows(
+  sale: { id: string; soldAt: string; branchId: string | null },
+  ctx: Ctx,
+  lines: PricedLine[],
+) {
   return lines.map((line, position) => ({
-    sale_id: saleId,
+    sale_id: sale.id,
     business_id: ctx.businessId,
     position,
     item_id: line.itemId,
@@ -215,6 +219,8 @@ function lineRows(saleId: string, ctx: Ctx, lines: PricedLine[]) {
     discount: line.discount,
     stock_pieces: line.stockPieces,
     unit_cost: line.unitCost,
+    sold_at: sale.soldAt,
+    branch_id: sale.branchId,
   }));
 }
 
@@ -275,7 +281,8 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
         updated_at: now,
       },
     });
-    await insertLines(trx, ctx.dialect, { lines: lineRows(id, ctx, priced.lines) });
+    const sold = { id, soldAt, branchId: branch?.id ?? null };
+    await insertLines(trx, ctx.dialect, { lines: lineRows(sold, ctx, priced.lines) });
     const change: StockChange = new Map();
     addStock(change, priced.lines, 1);
     await applyStockChange(trx, ctx, change, now);
@@ -476,7 +483,7 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
 async function existingLines(trx: Db, ctx: Ctx, id: string) {
   const sale = await trx
     .selectFrom("sales")
-    .select(["id", "branch_id", "invoice_no"])
+    .select(["id", "branch_id", "invoice_no", "created_at"])
     .where("id", "=", id)
     .where("business_id", "=", ctx.businessId)
     .executeTakeFirst();
@@ -524,7 +531,8 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
       .where("id", "=", id)
       .execute();
     await trx.deleteFrom("sale_items").where("sale_id", "=", id).execute();
-    await insertLines(trx, ctx.dialect, { lines: lineRows(id, ctx, priced.lines) });
+    const sold = { id, soldAt: sale.created_at, branchId: branch?.id ?? null };
+    await insertLines(trx, ctx.dialect, { lines: lineRows(sold, ctx, priced.lines) });
     const change: StockChange = new Map();
     addStock(change, oldLines, -1);
     addStock(change, priced.lines, 1);
