@@ -115,6 +115,16 @@ test("the owner sees the day's profit, the week, best sellers, low stock and deb
   await expect(page.getByRole("region", { name: "Owed to you" })).toContainText("₦2,500.00");
   await expect(page.getByRole("region", { name: "You owe" })).toContainText("₦0.00");
   await expectReadableInBothThemes(page);
+  const seeDebts = page
+    .getByRole("region", { name: "Owed to you" })
+    .getByRole("button", { name: /^See debts/ });
+  await seeDebts.scrollIntoViewIfNeeded();
+  await expectTappable(seeDebts);
+  await seeDebts.click();
+  await expect(page.getByRole("heading", { name: "Debtors" })).toBeVisible();
+  await expect(page.getByText("Mama Nkechi")).toBeVisible();
+  await page.goBack();
+  await expect(profit).toBeVisible();
   if (process.env.DASHBOARD_SHOT) await page.screenshot({ path: process.env.DASHBOARD_SHOT, fullPage: true });
 
   // Offline: the same figures, under the banner and the time they were loaded.

@@ -1,8 +1,10 @@
 import { useState } from "react";
 import { ApiException } from "../../../core/network/api-exception";
 import { useContainer, useWatch } from "../../../core/providers";
+import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { Spinner } from "../../../core/ui/spinner";
 import { formatNaira } from "../../../core/utils/format-naira";
+import { DebtorsScreen } from "../../debtors/presentation/debtors-screen";
 import { businessSummaryProvider } from "../data/analytics-api";
 import type { BusinessSummary, DebtTotals, ItemSold } from "../domain/business-summary";
 import { WeekChart } from "./week-chart";
@@ -185,6 +187,7 @@ function LowStock({ summary }: { summary: BusinessSummary }) {
 }
 
 function Owed({ title, totals }: { title: string; totals: DebtTotals }) {
+  const navigator = useStackNavigator();
   return (
     <section aria-label={title} className="card flex flex-col gap-1 p-4">
       <h2 className="text-sm text-muted-foreground">{title}</h2>
@@ -193,6 +196,14 @@ function Owed({ title, totals }: { title: string; totals: DebtTotals }) {
       {totals.overdueCount > 0 && (
         <p className="field-error text-sm font-semibold">{`${formatNaira(totals.overdueTotal)} overdue`}</p>
       )}
+      <button
+        type="button"
+        className="button-text -mx-2 mt-auto self-start px-2"
+        aria-label={`See debts: ${title.toLowerCase()}`}
+        onClick={() => navigator.push(<DebtorsScreen />)}
+      >
+        See debts
+      </button>
     </section>
   );
 }
