@@ -33,10 +33,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`update sale_items set
     sold_at = (select created_at from sales where sales.id = sale_items.sale_id),
     branch_id = (select branch_id from sales where sales.id = sale_items.sale_id)`.execute(db);
+  // Covering what the best sellers read, so a period's lines come from the index alone.
   await db.schema
     .createIndex("sale_items_sold")
     .on("sale_items")
-    .columns(["business_id", "sold_at"])
+    .columns([
+      "business_id",
+      "sold_at",
+      "branch_id",
+      "item_id",
+      "selling_price",
+      "quantity",
+      "discount",
+      "stock_pieces",
+    ])
     .execute();
   await db.schema
     .createIndex("sales_business_branch")
