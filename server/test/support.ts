@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { type App, buildApp } from "../src/app.js";
+import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
 import { type DatabaseHandle, openDatabase } from "../src/db/database.js";
+import type { App } from "../src/http/app-type.js";
 import type { Mail, Mailer } from "../src/mail/mailer.js";
 
 /** The databases the route tests run on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */

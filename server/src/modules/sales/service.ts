@@ -156,9 +156,9 @@ async function saleBranch(
   sent: string | null | undefined,
   fallback: string | null,
 ): Promise<{ id: string; branchName: string } | null> {
-  return (
-    (await findBranch(trx, ctx.businessId, sent)) ?? (await findBranch(trx, ctx.businessId, fallback)) ?? null
-  );
+  const branch =
+    (await findBranch(trx, ctx.businessId, sent)) ?? (await findBranch(trx, ctx.businessId, fallback));
+  return branch ? { id: branch.id, branchName: branch.branch_name } : null;
 }
 
 /** The cashier's name and the sale's branch in one lookup; the fallback branch only when needed. */
