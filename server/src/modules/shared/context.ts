@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyRequest } from "fastify";
 import { principalOf } from "../../auth/authenticate.js";
-import { isManaging, isOwner, type Principal } from "../../auth/principal.js";
+import { isOwner, type Principal } from "../../auth/principal.js";
 import type { RefreshTokens } from "../../auth/refresh-tokens.js";
 import type { AccessTokens } from "../../auth/tokens.js";
 import type { Db, DialectName } from "../../db/database.js";
@@ -39,11 +39,6 @@ export interface Dependencies {
 export function dependenciesOf(request: FastifyRequest): Dependencies {
   const { db, dialect, tokens, refreshTokens, mailer } = request.server;
   return { db, dialect, tokens, refreshTokens, mailer, log: request.log };
-}
-
-/** Item writes and sale edits are for the managing roles only. */
-export function requireManaging(ctx: Ctx): void {
-  if (!isManaging(ctx.role)) throw forbidden();
 }
 
 /**
