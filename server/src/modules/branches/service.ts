@@ -1,12 +1,12 @@
 import { isUniqueViolation } from "../../db/constraint-errors.js";
 import { newId, nowIso } from "../../db/ids.js";
-import { containsText } from "../../db/text-search.js";
 import { inTransaction } from "../../db/transactions.js";
 import { conflict } from "../../http/errors.js";
 import { type Paging, pageAnswer } from "../../http/paging.js";
 import { lockBusiness, refuseOverLimit } from "../business/plan-limits.js";
 import { type Branch, existingBranch } from "../shared/branches.js";
 import type { Ctx } from "../shared/context.js";
+import { containsTerm } from "../shared/search.js";
 
 export function branchRecord(branch: Branch) {
   return {
@@ -28,7 +28,9 @@ export async function listBranches(ctx: Ctx, page: Paging, search: string | unde
   const matching = ctx.db
     .selectFrom("branches")
     .where("business_id", "=", ctx.businessId)
-    .$if(Boolean(text), (query) => query.where(containsText("branch_name", text!)));
+    .$if(Boolean(text), (query) =>
+      query.where((eb) => containsTerm(eb, ctx.dialect, eb.fn("lower", [eb.ref("branch_name")]), text!)),
+    );
   const [{ total }, rows] = await Promise.all([
     matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
     matching.selectAll().orderBy("created_at").orderBy("id").limit(page.limit).offset(page.offset).execute(),

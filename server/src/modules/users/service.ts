@@ -4,7 +4,6 @@ import { revokeUserSessions } from "../../auth/sessions.js";
 import { isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
-import { containsText } from "../../db/text-search.js";
 import { inTransaction } from "../../db/transactions.js";
 import { conflict, forbidden, HttpError, notFound } from "../../http/errors.js";
 import { type Paging, pageAnswer } from "../../http/paging.js";
@@ -14,6 +13,7 @@ import { lockBusiness, refuseOverLimit } from "../business/plan-limits.js";
 import { OWNER_EMAIL_TAKEN } from "../business/service.js";
 import { existingBranch } from "../shared/branches.js";
 import type { Ctx, Dependencies } from "../shared/context.js";
+import { containsTerm } from "../shared/search.js";
 import { findBusiness, findLiveUser, type UserRow, userRecord } from "./user-record.js";
 
 export const USER_STATUSES = ["ACTIVE", "INACTIVE", "DISABLED"] as const;
@@ -63,7 +63,13 @@ export async function listUsers(ctx: Ctx, page: Paging, filter: { search?: strin
     .where("deleted_at", "is", null)
     .$if(branchId !== undefined, (query) => query.where("branch_id", "=", branchId ?? null))
     .$if(Boolean(search), (query) =>
-      query.where((eb) => eb.or([containsText("name", search!), containsText("email", search!)])),
+      query.where((eb) =>
+        eb.or(
+          (["name", "email"] as const).map((column) =>
+            containsTerm(eb, ctx.dialect, eb.fn("lower", [eb.ref(column)]), search!),
+          ),
+        ),
+      ),
     );
   const [{ total }, rows, business] = await Promise.all([
     matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
