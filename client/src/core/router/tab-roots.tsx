@@ -1,6 +1,7 @@
 import { LayoutDashboard, type LucideIcon, Menu, Package, ShoppingCart } from "lucide-react";
 import type { ComponentType } from "react";
 import { DashboardScreen } from "../../features/dashboard/presentation/dashboard-screen";
+import { InventoryScreen } from "../../features/inventory/presentation/inventory-screen";
 import { MoreScreen } from "../../features/more/presentation/more-screen";
 import { Screen } from "../ui/screen";
 import { TitleBar } from "../ui/title-bar";
@@ -27,6 +28,6 @@ function titleOnly(title: string): ComponentType {
 export const TABS: readonly TabDefinition[] = [
   { branch: "/dashboard", label: "Dashboard", icon: LayoutDashboard, root: DashboardScreen },
   { branch: "/sales", label: "Sales", icon: ShoppingCart, root: titleOnly("Sales") },
-  { branch: "/inventory", label: "Inventory", icon: Package, root: titleOnly("Inventory") },
+  { branch: "/inventory", label: "Inventory", icon: Package, root: InventoryScreen },
   { branch: "/more", label: "More", icon: Menu, root: MoreScreen },
 ];
