@@ -1,13 +1,13 @@
 import { Check, CircleCheck } from "lucide-react";
 import { useNavigate } from "react-router";
 import { useNotifier, useWatch } from "../../../core/providers";
-import { Locations } from "../../../core/router/route-guard";
+import { Locations } from "../../../core/router/locations";
 import { colourOf, lightPalette } from "../../../core/theme/palettes";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { Screen } from "../../../core/ui/screen";
 import { Spinner } from "../../../core/ui/spinner";
 import { TitleBar } from "../../../core/ui/title-bar";
-import { showToast } from "../../../core/ui/toast";
+import { showToast, useToastClearance } from "../../../core/ui/toast";
 import { useShown } from "../../../core/ui/use-shown";
 import { formatNaira } from "../../../core/utils/format-naira";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
@@ -16,6 +16,8 @@ import { onboardingControllerProvider } from "./onboarding-controller";
 
 const FAILURE_TITLE = "Could not complete onboarding";
 const MAX_FEATURES_SHOWN = 5;
+/** The bar of the "Continue" button: 48 and 16 above and below, and its top border. */
+const CONTINUE_BAR_HEIGHT = 81;
 const LIGHT_FOREGROUND = colourOf(lightPalette, "foreground");
 
 /** Where a new business picks a plan and a billing period. */
@@ -25,6 +27,7 @@ export function OnboardingScreen() {
   const controller = useNotifier(onboardingControllerProvider.notifier);
   const auth = useNotifier(authControllerProvider.notifier);
   const shown = useShown();
+  useToastClearance(CONTINUE_BAR_HEIGHT);
 
   const onContinue = async () => {
     const completed = await controller.complete();
@@ -109,7 +112,11 @@ function PeriodChips({
   onSelect: (period: BillingPeriod) => void;
 }) {
   return (
-    <div role="radiogroup" aria-label="Billing period" className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
+    <div
+      role="radiogroup"
+      aria-label="Billing period"
+      className="-mx-4 flex shrink-0 gap-2 overflow-x-auto px-4 pb-1"
+    >
       {BILLING_PERIODS.map(({ value, label }) => {
         const isSelected = value === selected;
         return (
@@ -161,10 +168,9 @@ function PlanCard({ plan, period, selected, onTap }: PlanCardProps) {
           <CircleCheck aria-label="Selected" size={22} className="fill-light-primary text-white" />
         )}
       </span>
-      {plan.description !== "" && (
-        <span className="text-sm text-light-muted-foreground">{plan.description}</span>
-      )}
-      <span className="text-2xl font-bold text-light-primary">
+      {plan.description !== "" && <span className="text-sm text-muted-foreground">{plan.description}</span>}
+      {/* The theme's primary: the light one reads at 2.4:1 on the dark card. */}
+      <span className="text-2xl font-bold text-primary">
         {period === "lifetime" ? price : `${price} / ${period}`}
       </span>
       <span className="flex flex-wrap gap-2">

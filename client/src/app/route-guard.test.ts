@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AuthState, type AuthStatus } from "../../features/auth/domain/auth-state";
-import { User, type UserFields } from "../../features/auth/domain/user";
+import { AuthState, type AuthStatus } from "../features/auth/domain/auth-state";
+import { User, type UserFields } from "../features/auth/domain/user";
 import { guardedLocation, guardRedirect } from "./route-guard";
 
 function user(fields: Partial<UserFields>): User {

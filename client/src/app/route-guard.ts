@@ -1,19 +1,5 @@
-import type { AuthState } from "../../features/auth/domain/auth-state";
-
-/** The router's top-level locations; detail screens live on the tab stacks, not here. */
-export const Locations = {
-  splash: "/splash",
-  login: "/login",
-  register: "/register",
-  changePassword: "/change-password",
-  onboarding: "/onboarding",
-  dashboard: "/dashboard",
-  sales: "/sales",
-  inventory: "/inventory",
-  more: "/more",
-} as const;
-
-export type Location = (typeof Locations)[keyof typeof Locations];
+import { type Location, Locations } from "../core/router/locations";
+import type { AuthState } from "../features/auth/domain/auth-state";
 
 const ENTRY_LOCATIONS: readonly string[] = [
   Locations.login,

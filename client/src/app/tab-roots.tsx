@@ -1,11 +1,10 @@
 import { LayoutDashboard, type LucideIcon, Menu, Package, ShoppingCart } from "lucide-react";
-import type { ComponentType } from "react";
-import { DashboardScreen } from "../../features/dashboard/presentation/dashboard-screen";
-import { InventoryScreen } from "../../features/inventory/presentation/inventory-screen";
-import { MoreScreen } from "../../features/more/presentation/more-screen";
-import { Screen } from "../ui/screen";
-import { TitleBar } from "../ui/title-bar";
-import type { Branch } from "./tab-stacks";
+import { type ComponentType, lazy, Suspense } from "react";
+import type { Branch } from "../core/router/tab-stacks";
+import { Screen } from "../core/ui/screen";
+import { TitleBar } from "../core/ui/title-bar";
+import { DashboardScreen } from "../features/dashboard/presentation/dashboard-screen";
+import { MoreScreen } from "../features/more/presentation/more-screen";
 
 export interface TabDefinition {
   branch: Branch;
@@ -24,10 +23,24 @@ function titleOnly(title: string): ComponentType {
   return TitleOnlyScreen;
 }
 
+// Loaded beside the first tab rather than before it.
+const LazyInventoryScreen = lazy(() =>
+  import("../features/inventory/presentation/inventory-screen").then((m) => ({ default: m.InventoryScreen })),
+);
+const InventoryTitleOnly = titleOnly("Inventory");
+
+function InventoryTab() {
+  return (
+    <Suspense fallback={<InventoryTitleOnly />}>
+      <LazyInventoryScreen />
+    </Suspense>
+  );
+}
+
 /** The shell's tabs in branch order. The sales and inventory features put their screens here. */
 export const TABS: readonly TabDefinition[] = [
   { branch: "/dashboard", label: "Dashboard", icon: LayoutDashboard, root: DashboardScreen },
   { branch: "/sales", label: "Sales", icon: ShoppingCart, root: titleOnly("Sales") },
-  { branch: "/inventory", label: "Inventory", icon: Package, root: InventoryScreen },
+  { branch: "/inventory", label: "Inventory", icon: Package, root: InventoryTab },
   { branch: "/more", label: "More", icon: Menu, root: MoreScreen },
 ];
