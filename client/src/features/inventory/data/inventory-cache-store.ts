@@ -101,6 +101,7 @@ function recordOf(businessId: string, value: StoredRecord["value"], item: Item):
 export async function moveLegacyCache(store: RecordStore): Promise<void> {
   let box: ReturnType<typeof OfflineBoxes.box>;
   try {
+    await OfflineBoxes.ready();
     box = OfflineBoxes.box("inventory_cache");
     if (!box.has("items")) return;
   } catch {
