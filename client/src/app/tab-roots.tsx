@@ -23,10 +23,9 @@ function titleOnly(title: string): ComponentType {
   return TitleOnlyScreen;
 }
 
-// Loaded beside the first tab rather than before it.
-const LazyInventoryScreen = lazy(() =>
-  import("../features/inventory/presentation/inventory-screen").then((m) => ({ default: m.InventoryScreen })),
-);
+// Loaded beside the first tab rather than before it, and ready by the time the tab is tapped.
+const inventoryScreen = import("../features/inventory/presentation/inventory-screen");
+const LazyInventoryScreen = lazy(() => inventoryScreen.then((m) => ({ default: m.InventoryScreen })));
 const InventoryTitleOnly = titleOnly("Inventory");
 
 function InventoryTab() {

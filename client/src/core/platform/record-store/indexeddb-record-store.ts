@@ -65,13 +65,20 @@ export class IndexedDbRecordStore implements RecordStore {
     return sorted;
   }
 
+  async slice(owner: string, offset: number, limit: number): Promise<{ values: unknown[]; total: number }> {
+    const tx = this.database.transaction(RECORDS);
+    const [records, total] = await Promise.all([
+      tx.store.getAll(ownerRange(owner), offset + limit),
+      tx.store.count(ownerRange(owner)),
+    ]);
+    return { values: records.slice(offset).map(valueOf), total };
+  }
+
   async read(owner: string, ids: readonly string[]): Promise<unknown[]> {
     if (ids.length === 0) return [];
     const byId = this.database.transaction(RECORDS).store.index(BY_ID);
     const records = await Promise.all(ids.map((id) => byId.get([owner, id])));
-    return records.map((record: unknown) =>
-      typeof record === "object" && record !== null && "value" in record ? record.value : undefined,
-    );
+    return records.map(valueOf);
   }
 
   async clear(): Promise<void> {
@@ -99,6 +106,10 @@ export class IndexedDbRecordStore implements RecordStore {
   }
 }
 
+function valueOf(record: unknown): unknown {
+  return typeof record === "object" && record !== null && "value" in record ? record.value : undefined;
+}
+
 function keyOf(record: StoredRecord): RecordKey {
   return [record.owner, record.searchKey, record.group, record.id];
 }
@@ -111,8 +122,9 @@ function sameKey(stored: IDBValidKey, key: RecordKey): boolean {
   return Array.isArray(stored) && stored.length === key.length && key.every((part, i) => stored[i] === part);
 }
 
-/** By search key, then id, comparing code units as IndexedDB does. */
+/** The order of the primary key: search key, group, id, comparing code units as IndexedDB does. */
 function byKey(a: RecordIndexEntry, b: RecordIndexEntry): number {
-  if (a.searchKey !== b.searchKey) return a.searchKey < b.searchKey ? -1 : 1;
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  for (const part of ["searchKey", "group", "id"] as const)
+    if (a[part] !== b[part]) return a[part] < b[part] ? -1 : 1;
+  return 0;
 }

@@ -25,8 +25,13 @@ export interface RecordIndexEntry {
 export interface RecordStore {
   /** Stores each record under its owner and id, replacing one stored before, in one write. */
   putAll(records: readonly StoredRecord[]): Promise<void>;
-  /** The index entries of every record of the owner, by search key, then id. */
+  /** The index entries of every record of the owner, by search key, group and id. */
   entries(owner: string): Promise<readonly RecordIndexEntry[]>;
+  /**
+   * The values of the owner's records from `offset` on, by search key, and how many there are: the
+   * first window of an unfiltered list, read without its index.
+   */
+  slice(owner: string, offset: number, limit: number): Promise<{ values: unknown[]; total: number }>;
   /** The values stored under these ids, in the order asked; undefined for an id not stored. */
   read(owner: string, ids: readonly string[]): Promise<unknown[]>;
   /** Removes every record of every owner. */

@@ -68,20 +68,29 @@ export class InventoryCacheStore {
     if (!owner) return { items: [], total: 0 };
     const store = await this.store();
     const text = (query.text ?? "").toLowerCase();
+    const offset = query.offset ?? 0;
+    if (text === "" && query.categoryId === undefined) {
+      // The unfiltered list opens without its index, which loads afterwards for the searches to come.
+      const { values, total } = await store.slice(owner.businessId, offset, query.limit);
+      store.entries(owner.businessId).catch(() => undefined);
+      return { items: itemsOf(values), total };
+    }
     const matching = (await store.entries(owner.businessId)).filter(
       (entry) =>
         (query.categoryId === undefined || entry.group === query.categoryId) &&
         (text === "" || entry.searchKey.includes(text)),
     );
-    const offset = query.offset ?? 0;
     const shown = matching.slice(offset, offset + query.limit);
     const values = await store.read(
       owner.businessId,
       shown.map((entry) => entry.id),
     );
-    const items = values.filter(isJsonMap).map((value) => Item.fromJson({ ...value }));
-    return { items, total: matching.length };
+    return { items: itemsOf(values), total: matching.length };
   }
+}
+
+function itemsOf(values: readonly unknown[]): Item[] {
+  return values.filter(isJsonMap).map((value) => Item.fromJson({ ...value }));
 }
 
 function recordOf(businessId: string, value: StoredRecord["value"], item: Item): StoredRecord {

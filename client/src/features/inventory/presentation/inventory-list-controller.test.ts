@@ -17,7 +17,11 @@ import {
 } from "../../../test-kit/backend-stand-in.test-support";
 import { InventoryCacheStore, inventoryRecords } from "../data/inventory-cache-store";
 import { Item } from "../domain/item";
-import { type InventoryListController, inventoryListProvider } from "./inventory-list-controller";
+import {
+  CACHED_PAGE_SIZE,
+  type InventoryListController,
+  inventoryListProvider,
+} from "./inventory-list-controller";
 
 const backend = new BackendStandIn();
 let container: ProviderContainer;
@@ -165,8 +169,9 @@ describe("InventoryListController without an answer", () => {
     expect(controller.state).toMatchObject({ isOffline: true, total: 62, hasNextPage: true });
     expect(controller.state.errorMessage).toBeUndefined();
     expect(rows(controller)[0]).toBe("Brown rice 00:2");
-    expect(rows(controller)).toHaveLength(50);
+    expect(rows(controller)).toHaveLength(CACHED_PAGE_SIZE);
 
+    await controller.loadMore();
     await controller.loadMore();
     expect(rows(controller)).toHaveLength(62);
     expect(controller.state.hasNextPage).toBe(false);
@@ -179,5 +184,18 @@ describe("InventoryListController without an answer", () => {
     await vi.waitFor(() => expect(controller.state.categoryId).toBeUndefined());
     await vi.waitFor(() => expect(controller.state.isLoading).toBe(false));
     expect(backend.requests.every((request) => query(request).get("limit") === "20")).toBe(true);
+  });
+
+  it("once offline shows the cached rows at once, and the backend's answer replaces them", async () => {
+    await InventoryCacheStore.from(container).upsertAll([cached("s", "Sugar"), cached("r", "Rice")]);
+    backend.behave = () => "drop";
+    const controller = await settled();
+    expect(controller.state.isOffline).toBe(true);
+    backend.behave = catalogue(["Sugar cane"], { delayMs: 300 });
+    controller.setSearch("sug");
+    await vi.waitFor(() => expect(rows(controller)).toEqual(["Sugar:9"]));
+    expect(controller.state.isOffline).toBe(true);
+    await vi.waitFor(() => expect(rows(controller)).toEqual(["Sugar cane:40"]));
+    expect(controller.state).toMatchObject({ isOffline: false, isLoading: false, total: 1 });
   });
 });

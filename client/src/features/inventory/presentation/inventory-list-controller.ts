@@ -1,4 +1,5 @@
 import { ApiException, isNoAnswer } from "../../../core/network/api-exception";
+import { networkStatusProvider } from "../../../core/network/network-status";
 import type { HolderProvider, Ref } from "../../../core/providers";
 import { accountHolderProvider } from "../../../core/providers/account-providers";
 import { Holder } from "../../../core/providers/holder";
@@ -19,13 +20,14 @@ import { InventoryListState } from "./inventory-list-state";
 /** Items per backend page. */
 export const INVENTORY_PAGE_SIZE = 20;
 /** Cached items read at a time while offline; the screen draws only the rows in view. */
-export const CACHED_PAGE_SIZE = 50;
+export const CACHED_PAGE_SIZE = 30;
 
 /**
  * The inventory list: pages from the backend, each first page kept in the cache, the cache when the
  * backend does not answer (a window at a time), and the queued inventory changes laid over every row.
  * Only the newest load counts: an answer for an older search, category or reload is dropped, so a
- * quick typist on a slow network never sees the rows of an earlier text.
+ * quick typist on a slow network never sees the rows of an earlier text. While the device is known
+ * to be offline the cached rows show at once, and an answer of the backend still replaces them.
  */
 export class InventoryListController extends Holder<InventoryListState> {
   readonly #cache: InventoryCacheStore;
@@ -47,10 +49,14 @@ export class InventoryListController extends Holder<InventoryListState> {
     const load = ++this.#loads;
     this.state = this.state.copyWith({ isLoading: true, page: 1, clearError: true });
     const { search, categoryId } = this.state;
+    let answered = false;
+    const cachedFirst = this.state.isOffline || this.ref.read(networkStatusProvider) === "offline";
+    if (cachedFirst) void this.#showCached(load, () => answered);
     try {
       const api = this.ref.read(inventoryApiProvider);
       const response = await api.getItems(INVENTORY_PAGE_SIZE, 1, search, categoryId);
       if (this.#superseded(load)) return;
+      answered = true;
       // The cache is a convenience for later: a failed write changes nothing shown.
       this.#cache.upsertAll(response.data).catch(() => undefined);
       this.state = this.state.copyWith({
@@ -63,7 +69,11 @@ export class InventoryListController extends Holder<InventoryListState> {
       });
     } catch (error) {
       if (this.#superseded(load)) return;
-      if (isNoAnswer(error)) return this.#showCached(load);
+      if (isNoAnswer(error)) {
+        if (!cachedFirst) await this.#showCached(load, () => false);
+        return;
+      }
+      answered = true;
       this.state = this.state.copyWith({ isLoading: false, errorMessage: messageOf(error) });
     }
   }
@@ -119,12 +129,13 @@ export class InventoryListController extends Holder<InventoryListState> {
     this.#disposed = true;
   }
 
-  async #showCached(load: number): Promise<void> {
+  /** The first window of cached items, unless the load was superseded or the backend `answered` first. */
+  async #showCached(load: number, answered: () => boolean): Promise<void> {
     const { search, categoryId } = this.state;
     this.#cachedShown = 0;
     try {
       const cached = await this.#cachedWindow(search, categoryId);
-      if (this.#superseded(load)) return;
+      if (this.#superseded(load) || answered()) return;
       this.#cachedShown = cached.items.length;
       this.state = this.state.copyWith({
         items: mergePending(cached.items, this.#pending()),
@@ -135,7 +146,7 @@ export class InventoryListController extends Holder<InventoryListState> {
         isOffline: true,
       });
     } catch (error) {
-      if (this.#superseded(load)) return;
+      if (this.#superseded(load) || answered()) return;
       this.state = this.state.copyWith({ isLoading: false, errorMessage: messageOf(error) });
     }
   }

@@ -18,8 +18,8 @@ import { ItemDetailScreen } from "./item-detail-screen";
 import { ItemFormScreen } from "./item-form-screen";
 import { ItemListTile } from "./item-list-tile";
 
-/** A row's height before it is measured: the tile's own minimum plus its divider. */
-const ROW_ESTIMATE_PX = 73;
+/** Every row is this high: the tile's 72 and the divider above it (names are cut, never wrapped). */
+const ROW_HEIGHT_PX = 73;
 
 /** The Inventory tab: search, category chips and the items, with a button to add one. */
 export function InventoryScreen() {
@@ -98,7 +98,7 @@ function ListBody({ onOpen }: { onOpen: (item: Item) => void }) {
   const rows = useVirtualizer({
     count: state.items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE_PX,
+    estimateSize: () => ROW_HEIGHT_PX,
     overscan: 6,
   });
 
@@ -123,10 +123,8 @@ function ListBody({ onOpen }: { onOpen: (item: Item) => void }) {
           return (
             <li
               key={row.key}
-              data-index={row.index}
-              ref={rows.measureElement}
-              className={`absolute top-0 left-0 w-full ${row.index > 0 ? "border-t border-border" : ""}`}
-              style={{ transform: `translateY(${row.start}px)` }}
+              className={`absolute top-0 left-0 w-full overflow-hidden ${row.index > 0 ? "border-t border-border" : ""}`}
+              style={{ height: ROW_HEIGHT_PX, transform: `translateY(${row.start}px)` }}
             >
               <ItemListTile item={item} onOpen={() => onOpen(item)} />
             </li>

@@ -20,7 +20,7 @@ export function ItemListTile({ item, onOpen }: { item: Item; onOpen: () => void 
     <button
       type="button"
       onClick={onOpen}
-      className="flex min-h-[72px] w-full items-center gap-3 px-4 py-3 text-left text-foreground"
+      className="flex h-[72px] w-full items-center gap-3 px-4 py-3 text-left text-foreground"
     >
       <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-light-muted text-light-primary">
         <Package aria-hidden size={20} />
