@@ -3,11 +3,12 @@ import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
 import { Page, PageQuery, pagingOf } from "../../http/paging.js";
-import { IdParams, NameText } from "../../http/schemas.js";
-import { createBranch, listBranches, updateBranch } from "./service.js";
+import { ADDRESS_LENGTH, ErrorAnswer, IdParams, RequiredText, Text } from "../../http/schemas.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
+import { branchRecord, createBranch, findBranch, listBranches, updateBranch } from "./service.js";
 
 const tags = ["branches"];
-const Location = Type.String({ maxLength: 300 });
+const Location = Text(ADDRESS_LENGTH);
 
 const BranchRecord = Type.Object({
   _id: Type.String(),
@@ -32,14 +33,19 @@ export default async function branchesRoutes(app: App): Promise<void> {
       schema: {
         tags,
         body: Type.Object(
-          { branchName: NameText(), location: Type.Optional(Location) },
+          { branchName: RequiredText(), location: Type.Optional(Location) },
           { additionalProperties: false },
         ),
-        response: { 201: BranchRecord },
+        // 404: the business is gone (its plan's limit cannot be read).
+        response: { 201: BranchRecord, 404: ErrorAnswer },
       },
     },
-    async (request, reply) =>
-      reply.status(201).send(await createBranch(app.db, app.dialect, principalOf(request), request.body)),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        status: 201,
+        work: (ctx) => createBranch(ctx.db, ctx.dialect, principalOf(request), request.body),
+        replay: async (ctx, id) => branchRecord(await findBranch(ctx.db, ctx.businessId, id ?? "")),
+      }),
   );
 
   app.patch(
@@ -50,12 +56,16 @@ export default async function branchesRoutes(app: App): Promise<void> {
         tags,
         params: IdParams,
         body: Type.Object(
-          { branchName: Type.Optional(NameText()), location: Type.Optional(Location) },
+          { branchName: Type.Optional(RequiredText()), location: Type.Optional(Location) },
           { additionalProperties: false },
         ),
         response: { 200: BranchRecord },
       },
     },
-    (request) => updateBranch(app.db, principalOf(request), request.params.id, request.body),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => updateBranch(ctx.db, principalOf(request), request.params.id, request.body),
+        replay: async (ctx) => branchRecord(await findBranch(ctx.db, ctx.businessId, request.params.id)),
+      }),
   );
 }

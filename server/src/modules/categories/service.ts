@@ -30,7 +30,7 @@ export async function listCategories(db: Db, businessId: string) {
   return rows.map(categoryRecord);
 }
 
-async function findCategory(db: Db, businessId: string, categoryId: string) {
+export async function findCategory(db: Db, businessId: string, categoryId: string) {
   const category = await db
     .selectFrom("business_categories")
     .selectAll()
@@ -40,6 +40,8 @@ async function findCategory(db: Db, businessId: string, categoryId: string) {
   if (!category) throw notFound("Category");
   return category;
 }
+
+export const CATEGORY_DELETED = { message: "Category deleted." };
 
 export async function createCategory(db: Db, businessId: string, name: string) {
   const now = nowIso();
@@ -89,5 +91,5 @@ export async function deleteCategory(db: Db, businessId: string, categoryId: str
     }
     throw error;
   }
-  return { message: "Category deleted." };
+  return CATEGORY_DELETED;
 }

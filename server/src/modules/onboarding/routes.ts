@@ -2,17 +2,22 @@ import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
-import { StringEnum } from "../../http/schemas.js";
+import { ErrorAnswer, IdText, StringEnum } from "../../http/schemas.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { UserRecord } from "../users/user-record.js";
 import {
   BUSINESS_TYPES,
+  businessTypeSaved,
   completeOnboarding,
+  onboardingCompleted,
   recommendedPlans,
   SUBSCRIPTION_PERIODS,
   setBusinessType,
 } from "./service.js";
 
 const tags = ["onboarding"];
+/** The steps a business takes before anything else opens to it. */
+const ONBOARDING = { beforeOnboarding: true };
 
 const PlanRecord = Type.Object({
   _id: Type.String(),
@@ -35,6 +40,7 @@ export default async function onboardingRoutes(app: App): Promise<void> {
   app.post(
     "/onboarding/step/business-type",
     {
+      config: ONBOARDING,
       preHandler: requireRole(...OWNER_ROLES),
       schema: {
         tags,
@@ -42,31 +48,41 @@ export default async function onboardingRoutes(app: App): Promise<void> {
         response: { 200: Type.Object({ message: Type.String(), businessType: Type.String() }) },
       },
     },
-    (request) => setBusinessType(app.db, principalOf(request).businessId, request.body.businessType),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => setBusinessType(ctx.db, ctx.businessId, request.body.businessType),
+        replay: () => businessTypeSaved(request.body.businessType),
+      }),
   );
 
   app.get(
     "/onboarding/recommended-plans",
-    { schema: { tags, response: { 200: Type.Array(PlanRecord) } } },
+    { config: ONBOARDING, schema: { tags, response: { 200: Type.Array(PlanRecord) } } },
     (request) => recommendedPlans(app.db, principalOf(request).businessId),
   );
 
   app.post(
     "/onboarding/complete",
     {
+      config: ONBOARDING,
       preHandler: requireRole(...OWNER_ROLES),
       schema: {
         tags,
         body: Type.Object(
           {
-            planId: Type.String({ minLength: 1, maxLength: 64 }),
+            planId: IdText(),
             subscriptionPeriod: StringEnum(SUBSCRIPTION_PERIODS),
           },
           { additionalProperties: false },
         ),
-        response: { 200: Type.Object({ message: Type.String(), user: UserRecord }) },
+        // 404: no active plan has that id.
+        response: { 200: Type.Object({ message: Type.String(), user: UserRecord }), 404: ErrorAnswer },
       },
     },
-    (request) => completeOnboarding(app.db, principalOf(request), request.body),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => completeOnboarding(ctx.db, principalOf(request), request.body),
+        replay: (ctx) => onboardingCompleted(ctx.db, principalOf(request)),
+      }),
   );
 }

@@ -1,14 +1,29 @@
+import type { Expression, ExpressionBuilder, SelectQueryBuilder, SqlBool } from "kysely";
+import { isOwner } from "../../auth/principal.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
+import type { Database } from "../../db/schema/index.js";
+import { inTransaction } from "../../db/transactions.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
+import { MAX_MONEY } from "../../http/schemas.js";
 import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
 import { findBranch } from "../shared/branches.js";
-import { type Ctx, requireManaging } from "../shared/context.js";
+import { type Ctx, requireManaging, requireOwnBranch } from "../shared/context.js";
+import { countOf, keptCount, newestFirst } from "../shared/list-pages.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
-import { containsTerm, searchText } from "../shared/search.js";
+import {
+  containsPattern,
+  containsTerm,
+  ftsCount,
+  ftsMatches,
+  isIndexedTerm,
+  searchScope,
+  searchText,
+  walkBeatsSort,
+} from "../shared/search.js";
 import { filterValue } from "../shared/text.js";
 import { businessTimeZone, dayBounds } from "../shared/today.js";
 import {
@@ -48,6 +63,20 @@ function invoiceNo(number: number): string {
   return `INV-${String(number).padStart(6, "0")}`;
 }
 
+/**
+ * The pieces a line takes from stock: its quantity of units must come to at least one whole piece
+ * (half a carton of 24 is 12 pieces; 0.4 of a piece is refused, not sold without a stock change).
+ */
+export function wholePieces(quantity: number, piecesInOneUnit: number, line: number): number {
+  const pieces = quantity * piecesInOneUnit;
+  const whole = Math.round(pieces);
+  // Decimal quantities are not exact in binary (0.1 × 30 is 3.0000000000000004).
+  if (whole < 1 || Math.abs(pieces - whole) > 1e-9 * whole) {
+    throw badRequest(`items.${line}.quantity must come to a whole number of pieces (it is ${pieces})`);
+  }
+  return whole;
+}
+
 /** Prices the sent lines (kobo) and works out their stock in pieces from the business's own items. */
 async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale> {
   if (body.items.length === 0) throw badRequest("A sale needs at least one item");
@@ -57,7 +86,7 @@ async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale
 
   let gross = 0;
   let totalDiscount = 0;
-  const lines = body.items.map((line): PricedLine => {
+  const lines = body.items.map((line, index): PricedLine => {
     const item = byId.get(line.itemId);
     if (!item) throw badRequest(`Item ${line.itemId} is not in this business's inventory`);
     const packageType = line.packageType ?? "piece";
@@ -74,9 +103,11 @@ async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale
       quantity: line.quantity,
       sellingPrice,
       discount,
-      stockPieces: Math.round(line.quantity * piecesPerUnit(item, packageType)),
+      stockPieces: wholePieces(line.quantity, piecesPerUnit(item, packageType), index),
     };
   });
+  if (gross > toKobo(MAX_MONEY))
+    throw badRequest(`A sale's total must be at most ₦${MAX_MONEY.toLocaleString("en-NG")}`);
   const globalDiscount = toKobo(body.globalDiscount ?? 0);
   return { lines, totalAmount: Math.max(0, gross - globalDiscount), totalDiscount, globalDiscount };
 }
@@ -201,10 +232,12 @@ export function saleTime(soldAt: string | undefined, arrival: string): string {
 export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
   const arrival = nowIso();
   const soldAt = saleTime(body.soldAt, arrival);
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     const number = await takeInvoiceNumber(trx, ctx);
     const priced = await priceLines(trx, ctx, body);
-    const { cashierName, branch } = await cashierAndSaleBranch(trx, ctx, body.branchId);
+    // Staff of a branch sell for their own branch, whatever the body says.
+    const sent = isOwner(ctx.role) ? body.branchId : ctx.branchId;
+    const { cashierName, branch } = await cashierAndSaleBranch(trx, ctx, sent);
     const now = nowIso();
     const id = newId();
     const invoice = invoiceNo(number);
@@ -250,12 +283,16 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
   });
 }
 
-function salesOf(db: Db, businessId: string) {
+/** Sales with their branch and cashier names; callers scope them to a business. */
+function salesWithNames(db: Db) {
   return db
     .selectFrom("sales")
     .leftJoin("branches", "branches.id", "sales.branch_id")
-    .leftJoin("users", "users.id", "sales.cashier_id")
-    .where("sales.business_id", "=", businessId);
+    .leftJoin("users", "users.id", "sales.cashier_id");
+}
+
+function salesOf(db: Db, businessId: string) {
+  return salesWithNames(db).where("sales.business_id", "=", businessId);
 }
 
 /** Full records of the given sale rows, their lines read in one query. */
@@ -377,51 +414,95 @@ export async function todayFigures(ctx: Ctx, branchId: string | undefined, now =
   return { revenue: toNaira(Number(row.revenue ?? 0)), count: Number(row.count) };
 }
 
+/**
+ * Newest first. The order and the payment-method filter walk their own indexes; a search of three
+ * characters or more goes through the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL). The
+ * totals without search, branch or category filters are kept in `list_counts`.
+ */
 export async function listSales(ctx: Ctx, query: SalesListQuery) {
   const paging = pagingOf(query);
   const branch = filterValue(query.branchId);
   const paymentMethod = filterValue(query.paymentMethod)?.toLowerCase();
   const category = filterValue(query.category);
-  let matching = salesOf(ctx.db, ctx.businessId);
-  if (branch) matching = matching.where("sales.branch_id", "=", branch);
-  if (paymentMethod) matching = matching.where("sales.payment_method", "=", paymentMethod);
-  if (category) {
-    matching = matching.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom("sale_items")
-          .select("sale_items.sale_id")
-          .whereRef("sale_items.sale_id", "=", "sales.id")
-          .where((line) =>
-            line.or([
-              line("sale_items.category_id", "=", category),
-              line("sale_items.category", "=", category),
-            ]),
-          ),
-      ),
-    );
-  }
   const term = paging.search;
-  if (term)
-    matching = matching.where((eb) => containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term));
-
-  const [counted, rows, today] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
-    matching
+  const filters = (eb: ExpressionBuilder<Database, "sales">) =>
+    eb.and([
+      eb("sales.business_id", "=", ctx.businessId),
+      ...(branch ? [eb("sales.branch_id", "=", branch)] : []),
+      ...(paymentMethod ? [eb("sales.payment_method", "=", paymentMethod)] : []),
+      ...(category
+        ? [
+            eb.exists(
+              eb
+                .selectFrom("sale_items")
+                .select("sale_items.sale_id")
+                .whereRef("sale_items.sale_id", "=", "sales.id")
+                .where((line) =>
+                  line.or([
+                    line("sale_items.category_id", "=", category),
+                    line("sale_items.category", "=", category),
+                  ]),
+                ),
+            ),
+          ]
+        : []),
+    ]);
+  const listed = ctx.db.selectFrom("sales").where(filters);
+  const rowsOf = <DB, TB extends keyof DB>(ids: SelectQueryBuilder<DB, TB, { id: string }>) =>
+    // By id alone: the page's ids are already the business's, and the id lookup stays the plan.
+    salesWithNames(ctx.db)
+      .where("sales.id", "in", newestFirst(ids, "sales", paging))
       .select(SALE_COLUMNS)
       .orderBy("sales.created_at", "desc")
       .orderBy("sales.id", "desc")
-      .limit(paging.limit)
-      .offset(paging.offset)
-      .execute(),
-    todayFigures(ctx, branch),
-  ]);
+      .execute();
+
+  const page = async () => {
+    if (term && isIndexedTerm(term) && ctx.dialect === "sqlite") {
+      // SQLite cannot tell how many rows a MATCH finds: count them first, then either walk the
+      // list's order testing each row's text (cheap when matches are common) or sort the matches.
+      const scope = await searchScope(ctx.db, ctx.businessId);
+      if (!scope) return { total: 0, rows: [] };
+      const found = ftsMatches(ctx.db, "sale_search", scope, term);
+      const foundSales = found.crossJoin("sales").whereRef("sales.id", "=", "found.record_id").where(filters);
+      const total =
+        branch || paymentMethod || category
+          ? await countOf(foundSales)
+          : await ftsCount(ctx.db, "sale_search", scope, term);
+      const all = await keptCount(ctx, "sales");
+      const rows = await (walkBeatsSort(total, all.total, paging)
+        ? rowsOf(
+            listed
+              .where((eb) => containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term))
+              .select("sales.id"),
+          )
+        : rowsOf(foundSales.select("sales.id")));
+      return { total, rows };
+    }
+    const matching = term ? listed.where((eb) => saleMatches(eb, ctx, term)) : listed;
+    const [counted, rows] = await Promise.all([
+      branch || category || term
+        ? matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow()
+        : keptCount(ctx, "sales", paymentMethod),
+      rowsOf(matching.select("sales.id")),
+    ]);
+    return { total: Number(counted.total), rows };
+  };
+
+  const [{ total, rows }, today] = await Promise.all([page(), todayFigures(ctx, branch)]);
   return {
     data: await saleRecords(ctx.db, rows),
-    meta: pageMeta(Number(counted.total), paging),
+    meta: pageMeta(total, paging),
     todayRevenue: today.revenue,
     todayTransactions: today.count,
   };
+}
+
+/** "The sale's search text contains the term", as a test of the row (PostgreSQL's index serves LIKE). */
+function saleMatches(eb: ExpressionBuilder<Database, "sales">, ctx: Ctx, term: string): Expression<SqlBool> {
+  return ctx.dialect === "postgres" && isIndexedTerm(term)
+    ? eb("sales.search_text", "like", containsPattern(term))
+    : containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term);
 }
 
 async function existingLines(trx: Db, ctx: Ctx, id: string) {
@@ -443,11 +524,13 @@ async function existingLines(trx: Db, ctx: Ctx, id: string) {
 /** Replaces the sale's lines and details: the old lines' stock goes back, the new lines' comes out. */
 export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<Sale> {
   requireManaging(ctx);
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
     const { sale, lines: oldLines } = await existingLines(trx, ctx, id);
+    requireOwnBranch(ctx, sale.branch_id);
     const priced = await priceLines(trx, ctx, body);
-    const branch = await saleBranch(trx, ctx, body.branchId, sale.branch_id);
+    const sent = isOwner(ctx.role) ? body.branchId : sale.branch_id;
+    const branch = await saleBranch(trx, ctx, sent, sale.branch_id);
     const now = nowIso();
     const customer = customerFields(body);
     await trx
@@ -480,9 +563,10 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
 /** Deletes the sale and puts its stock back. */
 export async function deleteSale(ctx: Ctx, id: string): Promise<void> {
   requireManaging(ctx);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
-    const { lines } = await existingLines(trx, ctx, id);
+    const { sale, lines } = await existingLines(trx, ctx, id);
+    requireOwnBranch(ctx, sale.branch_id);
     const change: StockChange = new Map();
     addStock(change, lines, -1);
     await applyStockChange(trx, ctx, change, nowIso());

@@ -3,13 +3,33 @@ import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES, STAFF_ROLES } from "../../auth/principal.js";
 import { Page, PageQuery, pagingOf } from "../../http/paging.js";
-import { EmailText, IdParams, MessageAnswer, NameText, StringEnum } from "../../http/schemas.js";
-import { createStaff, deleteStaff, listUsers, USER_STATUSES, updateStaff } from "./service.js";
+import {
+  EmailText,
+  ErrorAnswer,
+  FilterText,
+  IdParams,
+  IdText,
+  MessageAnswer,
+  PHONE_LENGTH,
+  RequiredText,
+  StringEnum,
+  Text,
+} from "../../http/schemas.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
+import {
+  createStaff,
+  deleteStaff,
+  listUsers,
+  STAFF_DELETED,
+  staffRecord,
+  USER_STATUSES,
+  updateStaff,
+} from "./service.js";
 import { UserRecord } from "./user-record.js";
 
 const tags = ["users"];
-const Phone = Type.String({ maxLength: 40 });
-const BranchId = Type.String({ minLength: 1, maxLength: 64 });
+const Phone = Text(PHONE_LENGTH);
+const BranchId = IdText();
 
 /** Staff accounts; "users/change-password" lives with the other credential routes in auth. */
 export default async function usersRoutes(app: App): Promise<void> {
@@ -21,10 +41,7 @@ export default async function usersRoutes(app: App): Promise<void> {
       preHandler: managersOnly,
       schema: {
         tags,
-        querystring: Type.Composite([
-          PageQuery,
-          Type.Object({ branchId: Type.Optional(Type.String({ maxLength: 64 })) }),
-        ]),
+        querystring: Type.Composite([PageQuery, Type.Object({ branchId: FilterText() })]),
         response: { 200: Page(UserRecord) },
       },
     },
@@ -39,7 +56,7 @@ export default async function usersRoutes(app: App): Promise<void> {
         tags,
         body: Type.Object(
           {
-            name: NameText(),
+            name: RequiredText(),
             email: EmailText,
             phone: Type.Optional(Phone),
             role: StringEnum(STAFF_ROLES),
@@ -47,11 +64,16 @@ export default async function usersRoutes(app: App): Promise<void> {
           },
           { additionalProperties: false },
         ),
-        response: { 201: UserRecord },
+        // 404: the business is gone; 503: the welcome mail could not be sent.
+        response: { 201: UserRecord, 404: ErrorAnswer, 503: ErrorAnswer },
       },
     },
-    async (request, reply) =>
-      reply.status(201).send(await createStaff(app, principalOf(request), request.body)),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        status: 201,
+        work: (ctx) => createStaff(app, principalOf(request), request.body, ctx.db),
+        replay: (ctx, id) => staffRecord(ctx.db, principalOf(request), id ?? ""),
+      }),
   );
 
   app.patch(
@@ -63,7 +85,7 @@ export default async function usersRoutes(app: App): Promise<void> {
         params: IdParams,
         body: Type.Object(
           {
-            name: Type.Optional(NameText()),
+            name: Type.Optional(RequiredText()),
             email: Type.Optional(EmailText),
             phone: Type.Optional(Phone),
             role: Type.Optional(StringEnum(STAFF_ROLES)),
@@ -75,12 +97,20 @@ export default async function usersRoutes(app: App): Promise<void> {
         response: { 200: UserRecord },
       },
     },
-    (request) => updateStaff(app, principalOf(request), request.params.id, request.body),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => updateStaff(app, principalOf(request), request.params.id, request.body, ctx.db),
+        replay: (ctx) => staffRecord(ctx.db, principalOf(request), request.params.id),
+      }),
   );
 
   app.delete(
     "/users/:id",
     { preHandler: managersOnly, schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
-    (request) => deleteStaff(app, principalOf(request), request.params.id),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => deleteStaff(app, principalOf(request), request.params.id, ctx.db),
+        replay: () => STAFF_DELETED,
+      }),
   );
 }
