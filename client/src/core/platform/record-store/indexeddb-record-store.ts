@@ -71,14 +71,14 @@ export class IndexedDbRecordStore implements RecordStore {
       tx.store.getAll(ownerRange(owner), offset + limit),
       tx.store.count(ownerRange(owner)),
     ]);
-    return { values: records.slice(offset).map(valueOf), total };
+    return { values: records.slice(offset).map(storedValue), total };
   }
 
   async read(owner: string, ids: readonly string[]): Promise<unknown[]> {
     if (ids.length === 0) return [];
     const byId = this.database.transaction(RECORDS).store.index(BY_ID);
     const records = await Promise.all(ids.map((id) => byId.get([owner, id])));
-    return records.map(valueOf);
+    return records.map(storedValue);
   }
 
   async clear(): Promise<void> {
@@ -106,7 +106,7 @@ export class IndexedDbRecordStore implements RecordStore {
   }
 }
 
-function valueOf(record: unknown): unknown {
+function storedValue(record: unknown): unknown {
   return typeof record === "object" && record !== null && "value" in record ? record.value : undefined;
 }
 

@@ -1,9 +1,10 @@
-import { Dialog } from "radix-ui";
-import { useId, useState } from "react";
+import { useState } from "react";
 import { ApiException } from "../../../core/network/api-exception";
 import { useRead } from "../../../core/providers";
 import { writePathProvider } from "../../../core/storage/write-path";
+import { BottomSheet } from "../../../core/ui/bottom-sheet";
 import { PrimaryButton } from "../../../core/ui/primary-button";
+import { TextAreaField } from "../../../core/ui/text-area-field";
 import { TextField } from "../../../core/ui/text-field";
 import { useShown } from "../../../core/ui/use-shown";
 import type { Item } from "../domain/item";
@@ -29,22 +30,15 @@ const EMPTY: AdjustmentInput = { adjustmentType: "increase", quantity: "", reaso
 /** A bottom sheet that increases, decreases or resets an item's stock, with a reason. */
 export function AdjustStockSheet({ open, item, onClose }: AdjustStockSheetProps) {
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && onClose(undefined)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-black/50" />
-        <Dialog.Content className="fixed inset-x-0 bottom-0 z-50 mx-auto flex max-h-dvh w-full max-w-xl flex-col gap-4 overflow-y-auto rounded-t-2xl bg-card p-5 pb-8 text-foreground shadow-xl">
-          {/* Made afresh each time it opens, so it starts empty. */}
-          <AdjustStockForm item={item} onClose={onClose} />
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <BottomSheet open={open} title="Adjust stock" onDismiss={() => onClose(undefined)}>
+      <AdjustStockForm item={item} onClose={onClose} />
+    </BottomSheet>
   );
 }
 
 function AdjustStockForm({ item, onClose }: Omit<AdjustStockSheetProps, "open">) {
   const writePath = useRead(writePathProvider);
   const shown = useShown();
-  const notesId = useId();
   const [input, setInput] = useState<AdjustmentInput>(EMPTY);
   const [error, setError] = useState<string | undefined>();
   const [saving, setSaving] = useState(false);
@@ -68,12 +62,7 @@ function AdjustStockForm({ item, onClose }: Omit<AdjustStockSheetProps, "open">)
 
   return (
     <>
-      <div>
-        <Dialog.Title className="m-0 text-lg font-semibold">Adjust stock</Dialog.Title>
-        <Dialog.Description className="m-0 mt-1 text-sm text-muted-foreground">
-          {`Current: ${item.totalQuantity} pieces`}
-        </Dialog.Description>
-      </div>
+      <p className="m-0 text-sm text-muted-foreground">{`Current: ${item.totalQuantity} pieces`}</p>
       <fieldset className="m-0 grid grid-cols-3 gap-0 overflow-hidden rounded-lg border border-border p-0">
         <legend className="sr-only">Adjustment</legend>
         {adjustmentTypes.map((type: AdjustmentType) => (
@@ -97,18 +86,7 @@ function AdjustStockForm({ item, onClose }: Omit<AdjustStockSheetProps, "open">)
         inputMode="numeric"
       />
       <TextField label="Reason" value={input.reason} onChange={(reason) => set({ reason })} />
-      <div className="field">
-        <label htmlFor={notesId} className="field-label">
-          Notes (optional)
-        </label>
-        <textarea
-          id={notesId}
-          rows={2}
-          value={input.notes}
-          onChange={(event) => set({ notes: event.target.value })}
-          className="field-input resize-none"
-        />
-      </div>
+      <TextAreaField label="Notes (optional)" value={input.notes} onChange={(notes) => set({ notes })} />
       {error && (
         <p role="alert" className="field-error m-0">
           {error}

@@ -1,10 +1,10 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Plus } from "lucide-react";
 import { type ReactNode, useRef } from "react";
 import { useNotifier, useWatch } from "../../../core/providers";
 import { businessCategoriesProvider } from "../../../core/providers/reference-data";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { DebouncedSearchField } from "../../../core/ui/debounced-search-field";
+import { FloatingAddButton } from "../../../core/ui/floating-add-button";
 import { PaginationFooter } from "../../../core/ui/pagination-footer";
 import { PullToRefresh } from "../../../core/ui/pull-to-refresh";
 import { Screen } from "../../../core/ui/screen";
@@ -35,14 +35,7 @@ export function InventoryScreen() {
         </div>
         <CategoryChips selected={state.categoryId} onSelect={(id) => list.setCategory(id)} />
         <ListBody onOpen={(item) => navigator.push(<ItemDetailScreen id={item.id} listed={item} />)} />
-        <button
-          type="button"
-          aria-label="Add item"
-          onClick={() => navigator.push(<ItemFormScreen />)}
-          className="absolute right-4 bottom-4 flex size-14 items-center justify-center rounded-2xl bg-primary text-primary-foreground shadow-lg"
-        >
-          <Plus aria-hidden size={26} />
-        </button>
+        <FloatingAddButton label="Add item" onPress={() => navigator.push(<ItemFormScreen />)} />
       </div>
     </Screen>
   );

@@ -1,5 +1,5 @@
 import { Layers } from "lucide-react";
-import { type ReactNode, useId, useState } from "react";
+import { useState } from "react";
 import { IdNameRef } from "../../../core/domain/id-name-ref";
 import { ApiException } from "../../../core/network/api-exception";
 import { useContainer, useRead, useWatch } from "../../../core/providers";
@@ -8,6 +8,7 @@ import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { writePathProvider } from "../../../core/storage/write-path";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { Screen } from "../../../core/ui/screen";
+import { SelectField } from "../../../core/ui/select-field";
 import { TextField } from "../../../core/ui/text-field";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { showToast } from "../../../core/ui/toast";
@@ -252,40 +253,23 @@ interface PickerProps {
 
 /** A drop-down of reference data: a thin bar while it loads, the failure (or nothing) when it fails. */
 function Picker({ label, state, failure, options, value, onChange, optional, error }: PickerProps) {
-  const id = useId();
-  let control: ReactNode;
   if (!state.hasData && state.status === "error") {
     if (failure === undefined) return null;
     const message = state.error instanceof ApiException ? state.error.message : String(state.error);
     return <p className="m-0 text-sm text-destructive">{`${failure}${message}`}</p>;
   }
-  if (!state.hasData) {
-    control = <progress aria-label={`Loading ${label}`} className="h-1 w-full" />;
-  } else {
-    control = (
-      <select
-        id={id}
-        value={value ?? ""}
-        onChange={(event) => onChange(event.target.value || undefined)}
-        aria-invalid={error ? true : undefined}
-        className="field-input w-full"
-      >
-        {(optional || value === undefined) && <option value="">{optional ? "None" : "Select…"}</option>}
-        {options.map(([optionId, name]) => (
-          <option key={optionId} value={optionId}>
-            {name}
-          </option>
-        ))}
-      </select>
-    );
-  }
+  if (!state.hasData) return <progress aria-label={`Loading ${label}`} className="h-1 w-full" />;
   return (
-    <div className="field">
-      <label htmlFor={id} className="field-label">
-        {label}
-      </label>
-      {control}
-      {error && <p className="field-error m-0">{error}</p>}
-    </div>
+    <SelectField
+      label={label}
+      value={value ?? ""}
+      onChange={(id) => onChange(id || undefined)}
+      options={[
+        ...(optional ? [{ value: "", label: "None" }] : []),
+        ...options.map(([id, name]) => ({ value: id, label: name })),
+      ]}
+      placeholder={optional ? undefined : "Select a branch"}
+      error={error}
+    />
   );
 }
