@@ -64,12 +64,16 @@ function list(): InventoryListController {
   return container.read(inventoryListProvider.notifier);
 }
 
+/** The list once its first load has ended; the first one of a run also loads the HTTP client. */
 async function settled(): Promise<InventoryListController> {
   container.read(inventoryListProvider);
-  await vi.waitFor(() => {
-    expect(backend.requests.length).toBeGreaterThan(0);
-    expect(list().state.isLoading).toBe(false);
-  });
+  await vi.waitFor(
+    () => {
+      expect(backend.requests.length).toBeGreaterThan(0);
+      expect(list().state.isLoading).toBe(false);
+    },
+    { timeout: 5000 },
+  );
   return list();
 }
 
