@@ -1,5 +1,5 @@
 import { LayoutDashboard, type LucideIcon, Menu, Package, ShoppingCart } from "lucide-react";
-import type { ComponentType } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 import type { Branch } from "../core/router/tab-stacks";
 import { Screen } from "../core/ui/screen";
 import { TitleBar } from "../core/ui/title-bar";
@@ -24,10 +24,23 @@ function titleOnly(title: string): ComponentType {
   return TitleOnlyScreen;
 }
 
+// Loaded beside the first tab rather than before it, and ready by the time the tab is tapped.
+const inventoryScreen = import("../features/inventory/presentation/inventory-screen");
+const LazyInventoryScreen = lazy(() => inventoryScreen.then((m) => ({ default: m.InventoryScreen })));
+const InventoryTitleOnly = titleOnly("Inventory");
+
+function InventoryTab() {
+  return (
+    <Suspense fallback={<InventoryTitleOnly />}>
+      <LazyInventoryScreen />
+    </Suspense>
+  );
+}
+
 /** The shell's tabs in branch order. The sales and inventory features put their screens here. */
 export const TABS: readonly TabDefinition[] = [
   { branch: "/dashboard", label: "Dashboard", icon: LayoutDashboard, root: DashboardScreen },
   { branch: "/sales", label: "Sales", icon: ShoppingCart, root: SalesScreen },
-  { branch: "/inventory", label: "Inventory", icon: Package, root: titleOnly("Inventory") },
+  { branch: "/inventory", label: "Inventory", icon: Package, root: InventoryTab },
   { branch: "/more", label: "More", icon: Menu, root: MoreScreen },
 ];

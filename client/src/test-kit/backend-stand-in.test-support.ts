@@ -17,7 +17,12 @@ export interface RecordedRequest {
  * body echoed and a fresh "_id"), commit it and then drop the connection so the answer is lost,
  * or drop it without doing anything.
  */
-export type Behaviour = { status: number; body?: unknown } | "commit" | "commit-and-drop" | "drop";
+/** An answer, optionally `delayMs` later than the others (to let a later request overtake it). */
+export type Behaviour =
+  | { status: number; body?: unknown; delayMs?: number }
+  | "commit"
+  | "commit-and-drop"
+  | "drop";
 
 /**
  * The one HTTP stand-in of the client's tests: a real server on 127.0.0.1 with a free port that
@@ -94,7 +99,8 @@ export class BackendStandIn {
       res.destroy();
       return;
     }
-    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    const delayMs = typeof behaviour === "object" ? (behaviour.delayMs ?? this.delayMs) : this.delayMs;
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     res.writeHead(answer.status, { "content-type": "application/json" });
     res.end(JSON.stringify(answer.body ?? {}));
   }

@@ -1,4 +1,4 @@
-import { type ReactNode, type UIEvent, useRef, useState } from "react";
+import { type ReactNode, type RefObject, type UIEvent, useRef, useState } from "react";
 import { Spinner } from "./spinner";
 
 /** How far, in CSS pixels, the list must be pulled down to refresh. */
@@ -12,10 +12,18 @@ export interface PullToRefreshProps {
   onScroll?: (event: UIEvent<HTMLDivElement>) => void;
   children: ReactNode;
   className?: string;
+  /** Given the scrolling element, for a list that draws only the rows in view. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** A vertically scrolling area that refreshes when pulled down at its top. */
-export function PullToRefresh({ onRefresh, onScroll, children, className = "" }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  onScroll,
+  children,
+  className = "",
+  scrollerRef,
+}: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -32,7 +40,10 @@ export function PullToRefresh({ onRefresh, onScroll, children, className = "" }:
 
   return (
     <div
-      ref={area}
+      ref={(element) => {
+        area.current = element;
+        if (scrollerRef) scrollerRef.current = element;
+      }}
       className={`relative overflow-y-auto overscroll-y-contain ${className}`}
       onScroll={onScroll}
       onTouchStart={(event) => {

@@ -2,7 +2,7 @@ import { PaginatedResponse } from "../../../core/domain/paginated-response";
 import { httpClientProvider } from "../../../core/network/api-providers";
 import type { HttpClient } from "../../../core/network/http-client";
 import { idempotencyHeaders, type WriteOptions } from "../../../core/network/idempotency-key";
-import { asyncFamily, objectProvider } from "../../../core/providers";
+import { accountAsyncFamily, objectProvider } from "../../../core/providers";
 import { asMap, type JsonMap } from "../../../core/utils/json";
 import { Item } from "../domain/item";
 import { ItemDetails } from "../domain/item-details";
@@ -69,7 +69,7 @@ export const inventoryApiProvider = objectProvider(
   (ref) => new InventoryApi(ref.watch(httpClientProvider)),
 );
 
-/** The detail answer of one item; dropped when no screen watches it. */
-export const itemDetailsProvider = asyncFamily("itemDetailsProvider", (ref, id) =>
+/** The detail answer of one item; dropped when no screen watches it, never shown to another account. */
+export const itemDetailsProvider = accountAsyncFamily("itemDetailsProvider", (ref, id) =>
   ref.watch(inventoryApiProvider).getItemDetails(id),
 );

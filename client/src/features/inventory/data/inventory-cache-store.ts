@@ -1,58 +1,131 @@
-import type { Box } from "../../../core/platform/boxes";
+import { openRecordStore, type RecordStore, type StoredRecord } from "../../../core/platform/record-store";
 import type { Ref } from "../../../core/providers";
 import { OfflineBoxes } from "../../../core/storage/offline-boxes";
-import { ownerEntries, type RecordOwner, readOwner, sameBusiness } from "../../../core/storage/record-owner";
+import { ownerEntries, type RecordOwner, readOwner } from "../../../core/storage/record-owner";
 import { signedInOwnerProvider } from "../../../core/storage/signed-in-owner";
-import { asMap, isJsonMap, type JsonMap } from "../../../core/utils/json";
+import { asMap, isJsonMap } from "../../../core/utils/json";
 import { Item } from "../domain/item";
 
-const ITEMS_KEY = "items";
+/** What the offline lists ask the cache for: a window of the items that match. */
+export interface CachedItemQuery {
+  /** Part of the name, in any case; empty or absent matches every item. */
+  readonly text?: string | undefined;
+  readonly categoryId?: string | undefined;
+  readonly limit: number;
+  readonly offset?: number;
+}
+
+export interface CachedItemPage {
+  /** The window asked for, by name. */
+  readonly items: readonly Item[];
+  /** How many cached items match in all. */
+  readonly total: number;
+}
+
+/** Where every cached item of every business is kept, each as its own record. */
+let records: Promise<RecordStore> | undefined;
+
+/** The record store of cached items, opened on first use: start never waits for it. */
+export function inventoryRecords(): Promise<RecordStore> {
+  records ??= openRecordStore("inventory_cache").then(async (store) => {
+    await moveLegacyCache(store);
+    return store;
+  });
+  records.catch(() => {
+    records = undefined;
+  });
+  return records;
+}
 
 /**
- * Every item ever fetched in a list page, for lists without network: the box "inventory_cache"
- * holds under "items" one map from item id to the item's JSON, tagged with the business it came
- * from, in the order ids were first stored. It holds nothing itself; instances share the box.
+ * Every item ever fetched in a list page, for lists without network. Each item is its own record
+ * under the business it came from, indexed by lower-cased name and by category, so a page write
+ * touches only its items and a search reads only the items it shows. Instances share the store.
  */
 export class InventoryCacheStore {
   constructor(
-    private readonly box: Box,
+    private readonly store: () => Promise<RecordStore>,
     private readonly signedInOwner: () => RecordOwner | undefined,
   ) {}
 
   static from(ref: Pick<Ref, "read">): InventoryCacheStore {
-    return new InventoryCacheStore(OfflineBoxes.box("inventory_cache"), () =>
-      ref.read(signedInOwnerProvider),
-    );
+    return new InventoryCacheStore(inventoryRecords, () => ref.read(signedInOwnerProvider));
   }
 
-  /** The signed-in business's cached items, in the map's order. */
-  getAll(): Item[] {
-    const owner = this.signedInOwner();
-    const items: Item[] = [];
-    for (const stored of Object.values(this.#storedMap())) {
-      if (isJsonMap(stored) && sameBusiness(readOwner(stored), owner))
-        items.push(Item.fromJson({ ...stored }));
-    }
-    return items;
-  }
-
-  /**
-   * Stores each item under its id: a new id goes to the end, a known one keeps its place. The map is
-   * read, changed and handed to the box without waiting in between, so overlapping upserts never lose
-   * each other's items.
-   */
+  /** Stores each item under its id, replacing what was cached of it. */
   async upsertAll(items: readonly Item[]): Promise<void> {
     const owner = this.signedInOwner();
     if (!owner) throw new Error("Items can only be cached while someone is signed in.");
-    // A fresh map: the box keeps the stored one in memory, which must not change under its readers.
-    // Backend ids are 24 hex characters, never array indices, so the object keeps insertion order.
-    const next: JsonMap = { ...this.#storedMap() };
-    for (const item of items) next[item.id] = { ...item.toJson(), ...ownerEntries(owner) };
-    await this.box.put(ITEMS_KEY, next);
+    const tags = ownerEntries(owner);
+    await (await this.store()).putAll(
+      items.map((item) => recordOf(owner.businessId, { ...item.toJson(), ...tags }, item)),
+    );
   }
 
-  #storedMap(): JsonMap {
-    const stored = this.box.get(ITEMS_KEY);
-    return stored === undefined || stored === null ? {} : asMap(stored, ITEMS_KEY);
+  /** The signed-in business's cached items that match, a window of them at a time, by name. */
+  async search(query: CachedItemQuery): Promise<CachedItemPage> {
+    const owner = this.signedInOwner();
+    if (!owner) return { items: [], total: 0 };
+    const store = await this.store();
+    const text = (query.text ?? "").toLowerCase();
+    const offset = query.offset ?? 0;
+    if (text === "" && query.categoryId === undefined) {
+      // The unfiltered list opens without its index, which loads afterwards for the searches to come.
+      const { values, total } = await store.slice(owner.businessId, offset, query.limit);
+      store.entries(owner.businessId).catch(() => undefined);
+      return { items: itemsOf(values), total };
+    }
+    const matching = (await store.entries(owner.businessId)).filter(
+      (entry) =>
+        (query.categoryId === undefined || entry.group === query.categoryId) &&
+        (text === "" || entry.searchKey.includes(text)),
+    );
+    const shown = matching.slice(offset, offset + query.limit);
+    const values = await store.read(
+      owner.businessId,
+      shown.map((entry) => entry.id),
+    );
+    return { items: itemsOf(values), total: matching.length };
   }
+}
+
+function itemsOf(values: readonly unknown[]): Item[] {
+  return values.filter(isJsonMap).map((value) => Item.fromJson({ ...value }));
+}
+
+function recordOf(businessId: string, value: StoredRecord["value"], item: Item): StoredRecord {
+  return {
+    owner: businessId,
+    id: item.id,
+    searchKey: item.name.toLowerCase(),
+    group: item.category?.id ?? "",
+    value,
+  };
+}
+
+/**
+ * Earlier versions kept the whole cache as one map under "items" in the box "inventory_cache", which
+ * the app loaded at every start. Its items move here once, and the box is emptied.
+ */
+export async function moveLegacyCache(store: RecordStore): Promise<void> {
+  let box: ReturnType<typeof OfflineBoxes.box>;
+  try {
+    await OfflineBoxes.ready();
+    box = OfflineBoxes.box("inventory_cache");
+    if (!box.has("items")) return;
+  } catch {
+    return; // The boxes are not open (a test of the cache alone): nothing to move.
+  }
+  const moved: StoredRecord[] = [];
+  for (const stored of Object.values(asMap(box.get("items") ?? {}, "items"))) {
+    const owner = isJsonMap(stored) ? readOwner(stored) : undefined;
+    if (!owner || !isJsonMap(stored)) continue;
+    try {
+      moved.push(recordOf(owner.businessId, stored, Item.fromJson({ ...stored })));
+    } catch {
+      // An entry that no longer parses is no use offline.
+    }
+  }
+  await store.putAll(moved);
+  await box.delete("items");
 }

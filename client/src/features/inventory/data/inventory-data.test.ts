@@ -13,7 +13,7 @@ import {
 import { BackendStandIn, type RecordedRequest } from "../../../test-kit/backend-stand-in.test-support";
 import { Item } from "../domain/item";
 import { type InventoryApi, inventoryApiProvider } from "./inventory-api";
-import { InventoryCacheStore } from "./inventory-cache-store";
+import { InventoryCacheStore, inventoryRecords, moveLegacyCache } from "./inventory-cache-store";
 import { warmInventoryCache } from "./warm-inventory-cache";
 
 const backend = new BackendStandIn();
@@ -27,6 +27,7 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 beforeEach(async () => {
   await freshBoxes();
+  await (await inventoryRecords()).clear();
   backend.requests.length = 0;
   container = await containerSignedInAs(ada);
 });
@@ -62,36 +63,68 @@ function itemPages(
 }
 
 describe("InventoryCacheStore", () => {
-  it("is empty on a fresh install", () => {
-    expect(cache().getAll()).toEqual([]);
+  const all = async () => (await cache().search({ limit: 1000 })).items;
+
+  it("is empty on a fresh install", async () => {
+    expect(await cache().search({ limit: 20 })).toEqual({ items: [], total: 0 });
   });
 
-  it("keeps the order in which ids were first stored, with the latest content", async () => {
-    await cache().upsertAll([item("a"), item("b")]);
-    await cache().upsertAll([item("b", "b again"), item("c")]);
-    expect(names(cache().getAll())).toEqual(["a:a", "b:b again", "c:c"]);
-    expect(cache().getAll()[0]?.toJson()).toEqual(item("a").toJson());
+  it("keeps one record per item with its latest content, listed by name", async () => {
+    await cache().upsertAll([item("a", "Sugar"), item("b", "Milk")]);
+    await cache().upsertAll([item("b", "Bread"), item("c", "Rice")]);
+    expect(names(await all())).toEqual(["b:Bread", "c:Rice", "a:Sugar"]);
+    expect((await all())[2]?.toJson()).toEqual(item("a", "Sugar").toJson());
   });
 
   it("loses nothing when two upserts overlap", async () => {
     await Promise.all([
       cache().upsertAll([item("a")]),
-      InventoryCacheStore.from(container).upsertAll([item("b")]),
+      InventoryCacheStore.from(container).upsertAll([item("b"), item("b", "b again")]),
     ]);
-    expect(names(cache().getAll())).toEqual(["a:a", "b:b"]);
+    expect(names(await all())).toEqual(["a:a", "b:b again"]);
   });
 
-  it("shows each business only its own items, and tags what it stores", async () => {
+  it("shows each business only its own items", async () => {
     await cache().upsertAll([item("a")]);
     await signIn(container, chidi);
     await cache().upsertAll([item("z")]);
-    expect(names(cache().getAll())).toEqual(["z:z"]);
+    expect(names(await all())).toEqual(["z:z"]);
     await signIn(container, bola);
-    expect(names(cache().getAll())).toEqual(["a:a"]);
-    expect(OfflineBoxes.box("inventory_cache").keys()).toEqual(["items"]);
-    expect(OfflineBoxes.box("inventory_cache").get("items")).toMatchObject({
-      a: { ownerBusinessId: "shop-1" },
+    expect(names(await all())).toEqual(["a:a"]);
+  });
+
+  it("finds by part of the name in any case and by category, a window at a time", async () => {
+    const inCategory = (id: string, name: string, category?: string) =>
+      Item.fromJson({ _id: id, name, ...(category ? { category: { _id: category, name: "Food" } } : {}) });
+    await cache().upsertAll([
+      inCategory("1", "Brown rice", "food"),
+      inCategory("2", "Rice flour", "food"),
+      inCategory("3", "Paracetamol"),
+      inCategory("4", "Price tags"),
+      inCategory("5", "Sugar", "food"),
+    ]);
+    const found = async (query: Parameters<InventoryCacheStore["search"]>[0]) => {
+      const page = await cache().search(query);
+      return [page.items.map((found) => found.name), page.total];
+    };
+    expect(await found({ text: "RIC", limit: 20 })).toEqual([["Brown rice", "Price tags", "Rice flour"], 3]);
+    expect(await found({ text: "ric", categoryId: "food", limit: 20 })).toEqual([
+      ["Brown rice", "Rice flour"],
+      2,
+    ]);
+    expect(await found({ categoryId: "food", limit: 2, offset: 1 })).toEqual([["Rice flour", "Sugar"], 3]);
+    expect(await found({ text: "", limit: 2, offset: 4 })).toEqual([["Sugar"], 5]);
+    expect(await found({ text: "xyz", limit: 20 })).toEqual([[], 0]);
+  });
+
+  it("moves the items of the earlier single-record cache into their own records once", async () => {
+    await OfflineBoxes.box("inventory_cache").put("items", {
+      a: { ...item("a", "Sugar").toJson(), ownerUserId: "user-ada", ownerBusinessId: "shop-1" },
+      z: { ...item("z", "Other shop").toJson(), ownerUserId: "user-chidi", ownerBusinessId: "shop-2" },
     });
+    await moveLegacyCache(await inventoryRecords());
+    expect(names(await all())).toEqual(["a:Sugar"]);
+    expect(OfflineBoxes.box("inventory_cache").has("items")).toBe(false);
   });
 });
 
@@ -103,11 +136,8 @@ describe("warmInventoryCache", () => {
   ])("fills the cache from %s", async (_case, lastPage, failing, cached) => {
     backend.behave = itemPages(lastPage, failing);
     await expect(warmInventoryCache(container)).resolves.toBeUndefined();
-    expect(
-      cache()
-        .getAll()
-        .map((stored) => stored.id),
-    ).toEqual(cached);
+    const stored = await cache().search({ limit: 100 });
+    expect(stored.items.map((found) => found.id).sort()).toEqual(cached);
     expect(backend.requests.every((request) => request.path.startsWith("inventory?page="))).toBe(true);
     expect(backend.requests[0]?.path).toBe("inventory?page=1&limit=100&category&branchId");
   });

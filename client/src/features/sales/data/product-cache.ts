@@ -27,16 +27,8 @@ export class ProductCache {
     return new ProductCache(InventoryCacheStore.from(ref));
   }
 
-  async search(query: ProductQuery): Promise<ProductWindow> {
-    const text = query.text.toLowerCase();
-    const matching = this.cache
-      .getAll()
-      .filter(
-        (item) =>
-          (query.categoryId === undefined || item.category?.id === query.categoryId) &&
-          (text === "" || item.name.toLowerCase().includes(text)),
-      );
-    return { items: matching.slice(query.offset, query.offset + query.limit), total: matching.length };
+  search(query: ProductQuery): Promise<ProductWindow> {
+    return this.cache.search(query);
   }
 
   store(items: readonly Item[]): Promise<void> {
