@@ -49,6 +49,18 @@ describe.each(testDialects)("item categories on %s", (dialect) => {
     expect((await attendant.delete(`categories/business/${id}`)).statusCode).toBe(403);
   });
 
+  it("lets a branch manager add, rename and delete", async () => {
+    const owner = await seedBusiness(t.app);
+    const manager = api(t.app, (await seedUser(t.app, owner, "BRANCH_MANAGER")).authorization);
+    const created = await manager.post("categories/business", { name: "Snacks" });
+    expect(created.statusCode).toBe(201);
+    const { _id: id } = created.json();
+    expect((await manager.patch(`categories/business/${id}`, { name: "Sweets" })).json()).toMatchObject({
+      name: "Sweets",
+    });
+    expect((await manager.delete(`categories/business/${id}`)).statusCode).toBe(200);
+  });
+
   it.each([
     [{}, ["name is required"]],
     [{ name: "   " }, ['name must match pattern "\\S"']],

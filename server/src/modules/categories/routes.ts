@@ -1,7 +1,7 @@
 import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
-import { OWNER_ROLES } from "../../auth/principal.js";
+import { MANAGING_ROLES } from "../../auth/principal.js";
 import { IdParams, MessageAnswer, NameText } from "../../http/schemas.js";
 import { createCategory, deleteCategory, listCategories, renameCategory } from "./service.js";
 
@@ -15,9 +15,12 @@ const CategoryRecord = Type.Object({
 });
 const CategoryBody = Type.Object({ name: NameText(80) }, { additionalProperties: false });
 
-/** The business's item categories (what the inventory and the product list filter by). */
+/**
+ * The business's item categories (what the inventory and the product list filter by); the owner
+ * and the branch managers, who keep the inventory, change them.
+ */
 export default async function categoriesRoutes(app: App): Promise<void> {
-  const ownersOnly = requireRole(...OWNER_ROLES);
+  const managersOnly = requireRole(...MANAGING_ROLES);
 
   app.get(
     "/categories/business",
@@ -27,7 +30,7 @@ export default async function categoriesRoutes(app: App): Promise<void> {
 
   app.post(
     "/categories/business",
-    { preHandler: ownersOnly, schema: { tags, body: CategoryBody, response: { 201: CategoryRecord } } },
+    { preHandler: managersOnly, schema: { tags, body: CategoryBody, response: { 201: CategoryRecord } } },
     async (request, reply) =>
       reply
         .status(201)
@@ -37,7 +40,7 @@ export default async function categoriesRoutes(app: App): Promise<void> {
   app.patch(
     "/categories/business/:id",
     {
-      preHandler: ownersOnly,
+      preHandler: managersOnly,
       schema: { tags, params: IdParams, body: CategoryBody, response: { 200: CategoryRecord } },
     },
     (request) =>
@@ -46,7 +49,7 @@ export default async function categoriesRoutes(app: App): Promise<void> {
 
   app.delete(
     "/categories/business/:id",
-    { preHandler: ownersOnly, schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
+    { preHandler: managersOnly, schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
     (request) => deleteCategory(app.db, principalOf(request).businessId, request.params.id),
   );
 }
