@@ -30,16 +30,19 @@ function recordOf<K extends string, V>(keys: readonly K[], entryFor: (key: K) =>
 }
 
 /**
- * The state of a form of text fields, all starting empty. Messages appear when the form is
+ * The state of a form of text fields, starting empty or with the `initial` values given. Messages appear when the form is
  * validated (on submit); from then on the form is checked again on every edit, so a fixed mistake
  * clears at once.
  */
-export function useForm<K extends string>(rules: FormRules<K>): Form<K> {
+export function useForm<K extends string>(
+  rules: FormRules<K>,
+  initial: Partial<Record<K, string>> = {},
+): Form<K> {
   const rulesRef = useRef(rules);
   rulesRef.current = rules;
   const [names] = useState(() => Object.keys(rules) as K[]);
   const [state, setState] = useState<FormState<K>>(() => ({
-    values: recordOf(names, () => ""),
+    values: recordOf(names, (name) => initial[name] ?? ""),
     errors: {},
     validated: false,
   }));

@@ -60,6 +60,12 @@ export const emailAddress =
   (value) =>
     isEmailAddress(value) ? undefined : message;
 
+/** Checks the value without the blanks around it (a phone keyboard adds one after a suggested word). */
+export const ignoringSurroundingBlanks =
+  (validator: Validator): Validator =>
+  (value, values) =>
+    validator(value.trim(), values);
+
 /** At least 8 of letters, digits and @$!%*?&_#-, with a lower-case letter, a capital, a digit and one of those specials. */
 export const PASSWORD_POLICY = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&_#-])[A-Za-z\d@$!%*?&_#-]{8,}$/;
 

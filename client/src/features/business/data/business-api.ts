@@ -1,7 +1,7 @@
 import { httpClientProvider } from "../../../core/network/api-providers";
 import type { HttpClient } from "../../../core/network/http-client";
 import { asyncProvider, objectProvider } from "../../../core/providers";
-import { asMap } from "../../../core/utils/json";
+import { asMap, type JsonMap } from "../../../core/utils/json";
 import { BusinessProfile } from "../domain/business-profile";
 
 export class BusinessApi {
@@ -9,6 +9,13 @@ export class BusinessApi {
 
   async getProfile(): Promise<BusinessProfile> {
     return BusinessProfile.fromJson(asMap(await this.http.get("business/profile"), "the business profile"));
+  }
+
+  /** Changes the keys given (the owner's); answers the whole profile as it now is. */
+  async updateProfile(changes: JsonMap): Promise<BusinessProfile> {
+    return BusinessProfile.fromJson(
+      asMap(await this.http.patch("business/profile", { body: changes }), "the business profile"),
+    );
   }
 }
 

@@ -19,6 +19,8 @@ import { ComingSoonScreen } from "../../../core/ui/coming-soon-screen";
 import { Screen } from "../../../core/ui/screen";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { settingsSectionsFor } from "../../settings/domain/settings-sections";
+import { SettingsScreen } from "../../settings/presentation/settings-screen";
 
 const LOG_OUT_RED = "#F43F5E";
 
@@ -75,18 +77,17 @@ const FAMILY_WALLETS: MoreMenuEntry = {
   open: comingSoon("Family Wallets", WalletCards, "Pharmacy family wallet accounts will be managed here."),
 };
 
-const ANNOUNCED_ENTRIES: readonly MoreMenuEntry[] = [
-  {
-    title: "Settings",
-    icon: Settings,
-    open: comingSoon("Settings", Settings, "Business, branch and account settings will live here."),
-  },
-  {
-    title: "Support",
-    icon: LifeBuoy,
-    open: comingSoon("Support", LifeBuoy, "Contact Quorvenda support from here."),
-  },
-];
+const SETTINGS: MoreMenuEntry = {
+  title: "Settings",
+  icon: Settings,
+  open: (navigator) => navigator.push(<SettingsScreen />),
+};
+
+const SUPPORT: MoreMenuEntry = {
+  title: "Support",
+  icon: LifeBuoy,
+  open: comingSoon("Support", LifeBuoy, "Contact Quorvenda support from here."),
+};
 
 /** Everything that is not one of the other tabs, and signing out. */
 export function MoreScreen() {
@@ -94,6 +95,8 @@ export function MoreScreen() {
   const { user } = useWatch(authControllerProvider);
   const auth = useNotifier(authControllerProvider.notifier);
   const records = user?.isPharmacy ? [...RECORD_ENTRIES, FAMILY_WALLETS] : RECORD_ENTRIES;
+  // Settings only for the roles that have something to set.
+  const accountEntries = user && settingsSectionsFor(user.role).length > 0 ? [SETTINGS, SUPPORT] : [SUPPORT];
 
   return (
     <Screen titleBar={<TitleBar title="More" />}>
@@ -112,7 +115,7 @@ export function MoreScreen() {
         ))}
       </MenuGroup>
       <MenuGroup>
-        {ANNOUNCED_ENTRIES.map((entry) => (
+        {accountEntries.map((entry) => (
           <MenuItem key={entry.title} entry={entry} onPress={() => entry.open(navigator)} />
         ))}
       </MenuGroup>

@@ -1,0 +1,188 @@
+import type { Page } from "@playwright/test";
+import { onboardedOwner, STRONG_PASSWORD, staffOf, temporaryPasswordFor } from "../support/accounts.js";
+import { expectThumbSized, signInThroughUi, tabBar, toast } from "../support/app-pages.js";
+import { expect, test } from "../support/fixtures.js";
+
+/** Signs in and opens More → Settings. */
+async function openSettings(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.goto("/login");
+  await signInThroughUi(page, account.email, account.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await tabBar(page).getByRole("button", { name: "More" }).click();
+  const entry = page.getByRole("button", { name: "Settings" });
+  await expectThumbSized(entry);
+  await entry.click();
+  await expect(page.getByRole("heading", { name: "Settings", level: 1 })).toBeVisible();
+}
+
+async function openSection(page: Page, title: string): Promise<void> {
+  const entry = page.getByRole("button", { name: new RegExp(`^${title}`) });
+  await expectThumbSized(entry);
+  await entry.click();
+  await expect(page.getByRole("heading", { name: title, level: 1 })).toBeVisible();
+}
+
+test("an owner adds an attendant, who signs in with the mailed password, and then deactivates the account", async ({
+  page,
+  browser,
+}) => {
+  const owner = await onboardedOwner();
+  await openSettings(page, owner);
+  await expect(page.getByRole("list").getByRole("button")).toHaveText([
+    /^Staff/,
+    /^Branches/,
+    /^Item categories/,
+    /^Business profile/,
+    /^Plan/,
+  ]);
+  await openSection(page, "Staff");
+  await expect(page.getByText(/Your plan allows \d+ staff accounts/)).toBeVisible();
+  await expect(page.getByRole("button", { name: owner.name })).toHaveCount(0); // the owner's row opens nothing
+  await expect(page.getByText(`${owner.email} · Owner · Main Branch`)).toBeVisible();
+
+  const add = page.getByRole("button", { name: "Add staff" });
+  await expectThumbSized(add);
+  await add.click();
+  await expect(page.getByRole("heading", { name: "Add staff", level: 1 })).toBeVisible();
+  await page.getByRole("button", { name: "Add staff" }).last().click();
+  await expect(page.getByText("Name is required")).toBeVisible();
+  await expect(page.getByText("Choose a role")).toBeVisible();
+  const attendant = { name: "Chioma Eze", email: `chioma-${Date.now()}@example.com` };
+  await page.getByLabel("Name").fill(attendant.name);
+  await page.getByLabel("Email").fill(attendant.email);
+  await page.getByLabel("Phone (optional)").fill("08051112222");
+  await page.getByLabel("Role").selectOption({ label: "Shop attendant" });
+  await page.getByLabel("Branch").selectOption({ label: "Main Branch" });
+  await page.getByRole("button", { name: "Add staff" }).last().click();
+  await expect(
+    toast(page, "Staff account added", `Login details were sent to ${attendant.email}.`),
+  ).toBeVisible();
+  const row = page.getByRole("button", { name: new RegExp(attendant.name) });
+  await expect(row).toContainText(`${attendant.email} · Shop attendant · Main Branch`);
+
+  // The attendant, on another phone, signs in with the mailed password and sets an own one.
+  const phone = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const attendantPage = await phone.newPage();
+  const bearer: string[] = [];
+  attendantPage.on("request", (request) => {
+    const authorization = request.headers().authorization;
+    if (authorization && request.url().includes("/api/analytics/")) bearer.push(authorization);
+  });
+  await attendantPage.goto("/login");
+  await signInThroughUi(attendantPage, attendant.email, await temporaryPasswordFor(attendant.email));
+  await attendantPage.getByLabel("New password", { exact: true }).fill(STRONG_PASSWORD);
+  await attendantPage.getByLabel("Confirm new password", { exact: true }).fill(STRONG_PASSWORD);
+  await attendantPage.getByRole("button", { name: "Change password" }).click();
+  await signInThroughUi(attendantPage, attendant.email, STRONG_PASSWORD);
+  await expect(attendantPage).toHaveURL(/\/dashboard$/);
+  await expect(tabBar(attendantPage).getByRole("button")).toHaveText(["Dashboard", "Sales", "More"]);
+  await expect(attendantPage.getByRole("region", { name: "Transactions" })).toBeVisible();
+  await tabBar(attendantPage).getByRole("button", { name: "More" }).click();
+  await expect(attendantPage.getByRole("button", { name: "Support" })).toBeVisible();
+  await expect(attendantPage.getByRole("button", { name: "Settings" })).toHaveCount(0);
+
+  await row.click();
+  await page.getByRole("button", { name: "Deactivate account" }).click();
+  await expect(toast(page, "Account deactivated", `${attendant.name} can no longer sign in.`)).toBeVisible();
+  await expect(page.getByRole("button", { name: new RegExp(attendant.name) })).toContainText("Inactive");
+
+  // The next request of the attendant's session is refused, and the app goes back to sign-in.
+  const token = bearer.at(-1);
+  expect(token).toBeDefined();
+  const refused = await fetch(`${test.info().project.use.baseURL}/api/analytics/dashboard?branchId`, {
+    headers: { Authorization: token ?? "" },
+  });
+  expect(refused.status).toBe(401);
+  await attendantPage.reload();
+  await expect(attendantPage.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+  await phone.close();
+});
+
+test("a branch manager manages the own branch's attendants and the item categories", async ({ page }) => {
+  const owner = await onboardedOwner();
+  const manager = await staffOf(owner, "BRANCH_MANAGER");
+  await openSettings(page, manager);
+  await expect(page.getByRole("list").getByRole("button")).toHaveText([/^Staff/, /^Item categories/]);
+
+  await openSection(page, "Staff");
+  await page.getByRole("button", { name: "Add staff" }).click();
+  await expect(page.getByLabel("Role")).toBeDisabled();
+  await expect(page.getByLabel("Role")).toHaveValue("SHOP_ATTENDANT");
+  await expect(page.getByLabel("Branch")).toBeDisabled();
+  await expect(page.getByLabel("Branch")).toHaveValue(owner.branchId);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await openSection(page, "Item categories");
+  await page.getByRole("button", { name: "Add category" }).click();
+  await page.getByLabel("Category name").fill("  Baby care ");
+  await page.getByRole("button", { name: "Add category" }).last().click();
+  await expect(toast(page, "Category added", "Baby care can now be given to items.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Baby care" })).toBeVisible();
+
+  // A second category of the same name is refused with the backend's reason.
+  await page.getByRole("button", { name: "Add category" }).click();
+  await page.getByLabel("Category name").fill("Baby care");
+  await page.getByRole("button", { name: "Add category" }).last().click();
+  await expect(
+    toast(page, "Could not add category", 'A category named "Baby care" already exists.'),
+  ).toBeVisible();
+});
+
+test("a pharmacy set in the business profile shows Family Wallets at once", async ({ page }) => {
+  const owner = await onboardedOwner();
+  await openSettings(page, owner);
+  await openSection(page, "Business profile");
+  await expect(page.getByLabel("Kind of business")).toHaveValue("shop");
+  await expect(page.getByLabel("Time zone")).toHaveValue("Africa/Lagos");
+  await page.getByLabel("Business phone").fill(" ");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Business phone is required")).toBeVisible();
+  await page.getByLabel("Business phone").fill("08039998888");
+  await page.getByLabel("Kind of business").selectOption({ label: "Pharmacy" });
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(toast(page, "Business profile saved", "")).toBeVisible();
+
+  await tabBar(page).getByRole("button", { name: "More" }).click();
+  await expect(page.getByRole("button", { name: /^Family Wallets/ })).toBeVisible();
+  await page.getByRole("button", { name: "Settings" }).click();
+  await openSection(page, "Business profile");
+  await expect(page.getByLabel("Business phone")).toHaveValue("08039998888");
+  await expect(page.getByLabel("Kind of business")).toHaveValue("pharmacy");
+});
+
+test("an owner adds a second branch within the plan's limit and changes the plan", async ({ page }) => {
+  const owner = await onboardedOwner();
+  await openSettings(page, owner);
+  await openSection(page, "Branches");
+  await expect(page.getByText(/^1 of \d+ branches on your plan in use\.$/)).toBeVisible();
+  await page.getByRole("button", { name: "Add branch" }).click();
+  await page.getByLabel("Branch name").fill("Ikeja");
+  await page.getByLabel("Address (optional)").fill("4 Allen Avenue");
+  await page.getByRole("button", { name: "Add branch" }).last().click();
+  await expect(toast(page, "Branch added", "Ikeja can now be chosen when selling.")).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Ikeja/ })).toContainText("4 Allen Avenue");
+  await expect(page.getByText(/^2 of \d+ branches on your plan in use\.$/)).toBeVisible();
+
+  // The new branch is offered wherever a branch is chosen.
+  await page.getByRole("button", { name: "Back" }).click();
+  await openSection(page, "Staff");
+  await page.getByRole("button", { name: "Add staff" }).click();
+  await expect(page.getByLabel("Branch").getByRole("option", { name: "Ikeja" })).toBeAttached();
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await openSection(page, "Plan");
+  const current = page.getByRole("region", { name: "Current plan" });
+  await expect(current).toContainText("Growth");
+  await expect(current).toContainText("Billed monthly");
+  await expect(current).toContainText(/Expires on \d{1,2} \w{3} \d{4}/);
+  const change = page.getByRole("button", { name: "Change plan" }).last();
+  await expect(change).toBeDisabled();
+  await page.getByRole("radio", { name: "Annually" }).click();
+  await expect(change).toBeEnabled();
+  await change.click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Change plan" }).click();
+  await expect(toast(page, "Plan changed", "You are now on Growth, billed annually.")).toBeVisible();
+  await expect(current).toContainText("Billed annually");
+});
