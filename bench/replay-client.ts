@@ -5,11 +5,13 @@ import { httpClientProvider } from "../client/src/core/network/api-providers.ts"
 import { WebSecureStore } from "../client/src/core/platform/secure-store/web-secure-store.ts";
 import { ProviderContainer } from "../client/src/core/providers/index.ts";
 import { OfflineBoxes } from "../client/src/core/storage/offline-boxes.ts";
-import { offlineSalesQueueProvider } from "../client/src/core/storage/offline-sales-queue.ts";
 import { offlineSyncServiceProvider } from "../client/src/core/storage/offline-sync-service.ts";
 import { pendingSalesCountProvider } from "../client/src/core/storage/pending-counters.ts";
+import { DateTime } from "../client/src/core/utils/date-time.ts";
 import { authControllerProvider } from "../client/src/features/auth/presentation/auth-controller.ts";
 import { inventoryApiProvider } from "../client/src/features/inventory/data/inventory-api.ts";
+import { offlineSalesLaneProvider } from "../client/src/features/sales/data/offline-sales-queue.ts";
+import { PendingSale } from "../client/src/features/sales/data/pending-sale.ts";
 import { CreateSaleDto, CreateSaleItemDto } from "../client/src/features/sales/domain/create-sale-dto.ts";
 
 export interface ReplayClient {
@@ -52,7 +54,7 @@ export async function startReplayClient(
   }).toJson();
 
   const http = container.read(httpClientProvider);
-  const queue = container.read(offlineSalesQueueProvider);
+  const queue = container.read(offlineSalesLaneProvider).queue;
   const sync = container.read(offlineSyncServiceProvider);
   // In the app the banner's counter follows the box; here too.
   container.listen(pendingSalesCountProvider, () => undefined);
@@ -69,18 +71,22 @@ export async function startReplayClient(
     },
     async replay(count) {
       for (let i = 0; i < count; i++) {
-        await queue.enqueue({
-          localId: queue.generateLocalId(),
-          payload: body,
-          displaySale: {},
-          itemCount: 6,
-          total: 295,
-        });
+        await queue.enqueue(
+          new PendingSale({
+            id: queue.generateLocalId(),
+            payload: body,
+            displaySale: {},
+            itemCount: 6,
+            total: 295,
+            createdAt: DateTime.now(),
+            summary: "6 × Paracetamol · ₦295.00",
+          }),
+        );
       }
       const start = performance.now();
       await sync.flushPendingSales();
       const elapsed = performance.now() - start;
-      if (queue.count() !== 0) throw new Error(`${queue.count()} sales were left in the queue`);
+      if (queue.countToSend() !== 0) throw new Error(`${queue.countToSend()} sales were left in the queue`);
       return elapsed;
     },
   };

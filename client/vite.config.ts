@@ -36,5 +36,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}"],
     environment: "node",
     setupFiles: ["src/test-setup.ts"],
+    // The shops' zone, not the machine's (often UTC), so that UTC and local times differ in tests.
+    env: { TZ: "Africa/Lagos" },
   },
 });

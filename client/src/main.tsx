@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import "./styles.css";
 import { QuorvendaApp } from "./app";
+import { registerOfflineWork } from "./app/offline-work";
 import { ENV_FILE, Env, StartupError } from "./core/config/env";
 import { AssetNotFoundError, createAssetLoader } from "./core/platform/assets";
 import { ProviderContainer } from "./core/providers/container";
@@ -34,6 +35,7 @@ async function main(root: Root): Promise<void> {
   } catch (error) {
     return showStartupError(root, `The app's local storage could not be opened (${describe(error)}).`);
   }
+  registerOfflineWork(container);
 
   root.render(
     <StrictMode>

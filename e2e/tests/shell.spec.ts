@@ -86,6 +86,7 @@ test("the More menu lists its entries, with Family Wallets for pharmacies, and l
     "Expenses",
     "Suppliers",
     "Distributors",
+    "Sync issues",
     "Settings",
     "Support",
     "Log out",

@@ -46,3 +46,23 @@ function messageText(message: unknown): string {
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : JSON.stringify(value);
 }
+
+/** The backend's answer to a repeat that arrived while the first request with its key still runs. */
+const KEY_IN_PROGRESS = /Idempotency-Key is still in progress/i;
+
+/**
+ * Whether the backend answered and will not take the request as it is (a 4xx), so sending it again
+ * unchanged cannot help. Not a refusal: no answer, a 5xx, 401 (the session), 408 and 429 (try
+ * later), and a repeat whose first request is still running.
+ */
+export function isRefusal(error: unknown): error is ApiException & { statusCode: number } {
+  if (!(error instanceof ApiException) || error.statusCode === undefined) return false;
+  const status = error.statusCode;
+  if (status < 400 || status >= 500 || status === 401 || status === 408 || status === 429) return false;
+  return !(status === 409 && KEY_IN_PROGRESS.test(error.message));
+}
+
+/** No answer came (a timeout, a lost connection): the only test of being offline. */
+export function isNoAnswer(error: unknown): error is ApiException {
+  return error instanceof ApiException && error.statusCode === undefined;
+}

@@ -38,7 +38,8 @@ export class HttpClient {
     return this.send("DELETE", path, options);
   }
 
-  private async send(method: Method, url: string, options: RequestOptions = {}): Promise<unknown> {
+  /** Any method, for calls whose method is data (a queued call replayed as it was made). */
+  async send(method: Method | string, url: string, options: RequestOptions = {}): Promise<unknown> {
     try {
       const response = await this.axios.request({
         method,

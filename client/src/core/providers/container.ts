@@ -338,6 +338,8 @@ class AsyncElement<T> extends Element<AsyncValue<T>> {
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
   #pending: Deferred<T> | undefined;
   #isRetrying = false;
+  /** Whose data `#latest` holds (see `AsyncOptions.dataKey`). */
+  #dataKey: string | undefined;
 
   constructor(
     container: ProviderContainer,
@@ -348,6 +350,11 @@ class AsyncElement<T> extends Element<AsyncValue<T>> {
 
   protected create(ref: Ref): AsyncValue<T> {
     if (!this.#isRetrying) this.#retriesMade = 0;
+    const dataKey = this.provider.options.dataKey?.(ref);
+    if (dataKey !== this.#dataKey) {
+      this.#dataKey = dataKey;
+      this.#latest = undefined;
+    }
     this.#pending ??= deferred<T>();
     const generation = this.generation;
     let fetching: Promise<T>;

@@ -1,3 +1,4 @@
+export { accountAsyncFamily, accountAsyncProvider, accountHolderProvider } from "./account-providers";
 export { AsyncValue } from "./async-value";
 export { ProviderContainer, type Unsubscribe } from "./container";
 export { Holder, type StateOf } from "./holder";

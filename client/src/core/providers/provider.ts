@@ -66,6 +66,11 @@ export class NotifierHandle<H extends Holder<unknown>> {
 export interface AsyncOptions {
   /** Marks further failures as expected (so they are retried) besides `ApiException`. */
   retryable?: (error: unknown) => boolean;
+  /**
+   * Whose data the value is (watched through `ref`). A fetch under another key starts from nothing:
+   * data fetched for one account is never shown, not even while loading, to the next.
+   */
+  dataKey?: (ref: Ref) => string;
 }
 
 export class AsyncProvider<T> extends Provider<AsyncValue<T>> {

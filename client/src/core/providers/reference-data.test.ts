@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { businessProfileProvider } from "../../features/business/data/business-api";
+import type { BusinessProfile } from "../../features/business/domain/business-profile";
+import { BackendStandIn } from "../../test-kit/backend-stand-in.test-support";
 import { ApiException } from "../network/api-exception";
-import { FakeBackend } from "../storage/fake-backend.test-support";
 import { OfflineBoxes } from "../storage/offline-boxes";
 import {
   ada,
@@ -13,7 +15,7 @@ import {
 import type { AsyncProvider, AsyncValue, ProviderContainer } from ".";
 import { branchesProvider, businessCategoriesProvider } from "./reference-data";
 
-const backend = new FakeBackend();
+const backend = new BackendStandIn();
 let containers: ProviderContainer[] = [];
 
 beforeAll(async () => {
@@ -38,12 +40,12 @@ const branches = [
 ];
 
 function answerWith(byPath: Record<string, unknown>, status = 200): void {
-  backend.behave = (request) => ({ answer: status, body: byPath[request.path.split("?")[0] ?? ""] });
+  backend.behave = (request) => ({ status, body: byPath[request.path.split("?")[0] ?? ""] });
 }
 
 const online = () => useBackend(backend.url);
-/** A port nobody listens on: every request fails without an answer. */
-const offline = () => useBackend("http://127.0.0.1:9/api/");
+/** Every request fails without an answer. */
+const offline = () => useBackend(backend.unreachableUrl);
 
 async function signedIn(owner = ada): Promise<ProviderContainer> {
   const container = await containerSignedInAs(owner);
@@ -104,16 +106,53 @@ describe("branchesProvider", () => {
     expect(error).toBeInstanceOf(ApiException);
     expect((await firstOutcome(await signedIn(ada), branchesProvider)).data).toHaveLength(3);
   });
+});
 
-  it("loads again when another account signs in on the same run", async () => {
-    answerWith({ branches: { data: branches } });
-    const container = await signedIn(ada);
-    await firstOutcome(container, branchesProvider);
-    answerWith({ branches: { data: [{ _id: "b9", branchName: "Aba" }] } });
-    await signIn(container, chidi);
-    expect((await firstOutcome(container, branchesProvider)).data?.map((branch) => branch.id)).toEqual([
+describe("values that follow the signed-in account", () => {
+  const shop = (name: string) => ({ businessName: name, businessEmail: "a@b.ng", businessPhone: "0803" });
+  const nameOf = (value: unknown) =>
+    Array.isArray(value)
+      ? value.map((entry: { id: string }) => entry.id).join()
+      : (value as BusinessProfile | undefined)?.businessName;
+
+  it.each<[string, AsyncProvider<unknown>, string, unknown, unknown, string, string]>([
+    [
+      "branchesProvider",
+      branchesProvider,
+      "branches",
+      { data: branches },
+      { data: [{ _id: "b9", branchName: "Aba" }] },
+      "b1,b2,b3",
       "b9",
-    ]);
+    ],
+    [
+      "businessCategoriesProvider",
+      businessCategoriesProvider,
+      "categories/business",
+      [{ _id: "c1", name: "Pharmacy" }],
+      [{ _id: "c2", name: "Grocery" }],
+      "c1",
+      "c2",
+    ],
+    [
+      "businessProfileProvider",
+      businessProfileProvider,
+      "business/profile",
+      shop("Ada Pharmacy"),
+      shop("Chidi Stores"),
+      "Ada Pharmacy",
+      "Chidi Stores",
+    ],
+  ])("%s loads again for another account and never shows it the previous one's", async (_name, provider, path, first, second, firstName, secondName) => {
+    answerWith({ [path]: first });
+    const container = await signedIn(ada);
+    expect(nameOf((await firstOutcome(container, provider)).data)).toBe(firstName);
+    const seen: unknown[] = [];
+    container.listen(provider, (_previous, next) => seen.push(next.data));
+    answerWith({ [path]: second });
+    await signIn(container, chidi);
+    expect(nameOf((await firstOutcome(container, provider)).data)).toBe(secondName);
+    expect(seen.map(nameOf)).not.toContain(firstName);
   });
 });
 

@@ -3,8 +3,7 @@ import type { BusinessCategory } from "../domain/business-category";
 import { ApiException } from "../network/api-exception";
 import { referenceDataApiProvider } from "../network/reference-data-api";
 import { referenceDataCacheStoreProvider } from "../storage/reference-data-cache-store";
-import { signedInOwnerProvider } from "../storage/signed-in-owner";
-import { asyncProvider } from "./provider";
+import { accountAsyncProvider } from "./account-providers";
 
 /**
  * Loads from the backend and saves what it got; when the backend gives no answer, falls back to the
@@ -28,9 +27,7 @@ async function loadWithCacheFallback<T>(
   }
 }
 
-export const branchesProvider = asyncProvider<Branch[]>("branchesProvider", (ref) => {
-  // Another account signing in on this device loads its own.
-  ref.watch(signedInOwnerProvider);
+export const branchesProvider = accountAsyncProvider<Branch[]>("branchesProvider", (ref) => {
   const api = ref.watch(referenceDataApiProvider);
   const cache = ref.watch(referenceDataCacheStoreProvider);
   return loadWithCacheFallback(
@@ -40,7 +37,7 @@ export const branchesProvider = asyncProvider<Branch[]>("branchesProvider", (ref
   );
 });
 
-export const businessCategoriesProvider = asyncProvider<BusinessCategory[]>(
+export const businessCategoriesProvider = accountAsyncProvider<BusinessCategory[]>(
   "businessCategoriesProvider",
   (ref) => {
     const api = ref.watch(referenceDataApiProvider);

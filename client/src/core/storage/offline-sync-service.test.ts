@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { offlineSalesLaneProvider } from "../../features/sales/data/offline-sales-queue";
+import { PendingSale } from "../../features/sales/data/pending-sale";
+import {
+  BackendStandIn,
+  type Behaviour,
+  type RecordedRequest,
+} from "../../test-kit/backend-stand-in.test-support";
 import { objectProvider, type ProviderContainer } from "../providers";
 import { DateTime } from "../utils/date-time";
-import { type Behaviour, FakeBackend, type RecordedRequest } from "./fake-backend.test-support";
 import { OfflineBoxes } from "./offline-boxes";
 import { offlineMutationQueueProvider } from "./offline-mutation-queue";
-import { offlineSalesQueueProvider } from "./offline-sales-queue";
 import { offlineSyncServiceProvider } from "./offline-sync-service";
 import {
   ada,
@@ -18,9 +23,10 @@ import {
 import { pendingMutationsCountProvider, pendingSalesCountProvider } from "./pending-counters";
 import { PendingMutation } from "./pending-mutation";
 import type { RecordOwner } from "./record-owner";
+import { syncIssuesProvider } from "./sync-issues";
 import { type ReplayedWork, syncRegistryProvider } from "./sync-registry";
 
-const backend = new FakeBackend();
+const backend = new BackendStandIn();
 beforeAll(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   await backend.start();
@@ -44,18 +50,24 @@ function tick(): DateTime {
   return DateTime.fromMicroseconds(clock);
 }
 
+const salesQueue = () => container.read(offlineSalesLaneProvider).queue;
+
 async function queueSale(name: string, owner?: RecordOwner): Promise<string> {
-  const queue = container.read(offlineSalesQueueProvider);
-  const localId = queue.generateLocalId();
-  await queue.enqueue({
-    localId,
-    payload: { customerName: name },
-    displaySale: { _id: "" },
-    itemCount: 1,
-    total: 100,
-    owner,
-  });
-  return localId;
+  const queue = salesQueue();
+  const id = queue.generateLocalId();
+  await queue.enqueue(
+    new PendingSale({
+      id,
+      payload: { customerName: name },
+      displaySale: { _id: "" },
+      itemCount: 1,
+      total: 100,
+      createdAt: tick(),
+      summary: `Sale to ${name}`,
+      owner,
+    }),
+  );
+  return id;
 }
 
 async function queueMutation(
@@ -99,7 +111,7 @@ function probes(...work: ReplayedWork[]): Record<string, number> {
 const refusing =
   (match: (request: RecordedRequest) => boolean): ((request: RecordedRequest) => Behaviour) =>
   (request) =>
-    match(request) ? { answer: 400, body: { message: "Refused" } } : "commit";
+    match(request) ? { status: 400, body: { message: "Refused" } } : "commit";
 
 const sync = () => container.read(offlineSyncServiceProvider);
 const sentLines = () => backend.requests.map((request) => `${request.method} ${request.path}`);
@@ -113,7 +125,7 @@ describe("OfflineSyncService", () => {
     expect(rebuilds).toEqual({ offlineSales: 0, debtors: 0 });
   });
 
-  it("sends the first and third of three sales when the second is refused, each under its own key", async () => {
+  it("sends the first and third of three sales and sets the refused second aside, each under its own key", async () => {
     const rebuilds = probes("offlineSales", "sales");
     const keys = [await queueSale("first"), await queueSale("second"), await queueSale("third")];
     backend.behave = refusing(
@@ -126,24 +138,69 @@ describe("OfflineSyncService", () => {
       [keys[1], { customerName: "second" }],
       [keys[2], { customerName: "third" }],
     ]);
-    expect(
-      container
-        .read(offlineSalesQueueProvider)
-        .getAll()
-        .map((sale) => sale.id),
-    ).toEqual([keys[1]]);
-    expect(container.read(pendingSalesCountProvider)).toBe(1);
+    expect(salesQueue().shown()).toEqual([]);
+    expect(salesQueue().refused()).toMatchObject([
+      { id: keys[1], refusal: { message: "Refused", statusCode: 400 } },
+    ]);
+    expect(container.read(pendingSalesCountProvider)).toBe(0);
     expect(rebuilds).toEqual({ offlineSales: 1, sales: 0 });
   });
 
-  it("keeps every sale and invalidates nothing when all are refused", async () => {
-    const rebuilds = probes("offlineSales");
+  it.each<[string, Behaviour, "queued" | "set aside"]>([
+    ["400", { status: 400 }, "set aside"],
+    ["404 of a record deleted elsewhere", { status: 404 }, "set aside"],
+    ["422", { status: 422 }, "set aside"],
+    [
+      "409 of a real conflict",
+      { status: 409, body: { message: "Items still use this category." } },
+      "set aside",
+    ],
+    [
+      "409 of a key still in progress",
+      {
+        status: 409,
+        body: { message: "A request with this Idempotency-Key is still in progress. Please retry shortly." },
+      },
+      "queued",
+    ],
+    ["408", { status: 408 }, "queued"],
+    ["429", { status: 429 }, "queued"],
+    ["500", { status: 500 }, "queued"],
+    ["503", { status: 503 }, "queued"],
+    ["no answer", "drop", "queued"],
+  ])("after a %s the sale is %s", async (_case, behaviour, outcome) => {
     await queueSale("a");
     await queueSale("b");
-    backend.behave = () => ({ answer: 422 });
+    backend.behave = () => behaviour;
     await sync().flushPendingSales();
-    expect(container.read(offlineSalesQueueProvider).count()).toBe(2);
-    expect(rebuilds).toEqual({ offlineSales: 0 });
+    expect(backend.requests).toHaveLength(2);
+    const [queued, refused] = outcome === "queued" ? [2, 0] : [0, 2];
+    expect([salesQueue().toSend().length, salesQueue().refused().length]).toEqual([queued, refused]);
+  });
+
+  it("keeps a refused change until the user retries or discards it", async () => {
+    const refusedSale = await queueSale("refused");
+    await queueMutation("debtors", "PATCH", "debts/d1/repay");
+    backend.behave = () => ({ status: 404, body: { message: "Debt not found" } });
+    await sync().flushPendingSales();
+    await sync().flushPendingMutations();
+    const issues = () => container.read(syncIssuesProvider);
+    expect(issues().map(({ record }) => [record.summary, record.refusal?.message])).toEqual([
+      ["Sale to refused", "Debt not found"],
+      ["", "Debt not found"],
+    ]);
+    await sync().flushPendingSales();
+    await sync().flushPendingMutations();
+    expect(backend.requests).toHaveLength(2);
+
+    backend.behave = () => "commit";
+    await container.read(syncIssuesProvider.notifier).retry(issues()[0]!);
+    await vi.waitFor(() => expect(backend.committed).toHaveLength(1));
+    expect(backend.requests[2]?.headers["idempotency-key"]).toBe(refusedSale);
+    await container.read(syncIssuesProvider.notifier).discard(issues()[0]!);
+    expect(issues()).toEqual([]);
+    expect(OfflineBoxes.box("pending_mutations_queue").size).toBe(0);
+    expect(OfflineBoxes.box("pending_sales_queue").size).toBe(0);
   });
 
   it("replays mutations oldest first across features, a deletion without body, invalidating only what was sent", async () => {
@@ -154,7 +211,7 @@ describe("OfflineSyncService", () => {
     await queueMutation("debtors", "PATCH", "debts/d2/add-debt");
     backend.behave = (request) =>
       request.path.startsWith("expenses") || request.path.startsWith("inventory")
-        ? { answer: 404 }
+        ? { status: 404 }
         : "commit";
     await sync().flushPendingMutations();
 
@@ -167,13 +224,11 @@ describe("OfflineSyncService", () => {
     expect(backend.requests[0]?.headers["idempotency-key"]).toBe(repay.id);
     expect(backend.requests[2]?.body).toBeUndefined();
     expect(backend.requests[2]?.headers["idempotency-key"]).toBe(removal.id);
-    expect(
-      container
-        .read(offlineMutationQueueProvider)
-        .getAll()
-        .map((record) => record.feature),
-    ).toEqual(["expenses", "inventory"]);
-    expect(rebuilds).toEqual({ debtors: 1, expenses: 0, inventory: 0 });
+    const queue = container.read(offlineMutationQueueProvider);
+    expect(queue.getAll()).toEqual([]);
+    expect(queue.refused().map((record) => record.feature)).toEqual(["expenses", "inventory"]);
+    // The lists drop the overlays of refused changes too.
+    expect(rebuilds).toEqual({ debtors: 1, expenses: 1, inventory: 1 });
   });
 
   it("sends all sales before any mutation, also ones queued earlier", async () => {
@@ -192,7 +247,7 @@ describe("OfflineSyncService", () => {
     expect(second).toBe(first);
     await second;
     // Whoever asked second sees the replay finished: the mutations come after the sales.
-    expect(container.read(offlineSalesQueueProvider).count()).toBe(0);
+    expect(salesQueue().countToSend()).toBe(0);
     expect(backend.requests).toHaveLength(2);
     await sync().flushPendingSales();
     expect(backend.requests).toHaveLength(2);
@@ -203,13 +258,13 @@ describe("OfflineSyncService", () => {
     backend.behave = () => "commit-and-drop";
     await sync().flushPendingSales();
     expect(backend.committed).toHaveLength(1);
-    expect(container.read(offlineSalesQueueProvider).count()).toBe(1);
+    expect(salesQueue().countToSend()).toBe(1);
 
     backend.behave = () => "commit";
     await sync().flushPendingSales();
     expect(backend.requests.map((request) => request.headers["idempotency-key"])).toEqual([key, key]);
     expect(backend.committed).toHaveLength(1);
-    expect(container.read(offlineSalesQueueProvider).count()).toBe(0);
+    expect(salesQueue().countToSend()).toBe(0);
   });
 
   it("leaves other accounts' records queued exactly as they were", async () => {

@@ -1,23 +1,20 @@
-import { httpClientProvider } from "../network/api-providers";
-import type { HttpClient } from "../network/http-client";
-import { idempotencyHeaders } from "../network/idempotency-key";
+import { isRefusal } from "../network/api-exception";
 import { objectProvider, type Ref } from "../providers";
-import { offlineMutationQueueProvider } from "./offline-mutation-queue";
-import { offlineSalesQueueProvider } from "./offline-sales-queue";
-import { pendingMutationsCountProvider, pendingSalesCountProvider } from "./pending-counters";
-import { isMutationFeature, type PendingMutation } from "./pending-mutation";
+import { DateTime } from "../utils/date-time";
+import type { QueuedRecord } from "./queued-record";
 import { type RecordOwner, sameUser } from "./record-owner";
+import { laneNamed } from "./replay-lanes";
 import { signedInOwnerProvider } from "./signed-in-owner";
-import { type ReplayedWork, syncRegistryProvider } from "./sync-registry";
+import { type LaneName, type ReplayedWork, type ReplayLane, syncRegistryProvider } from "./sync-registry";
 
 /**
  * Sends the work queued without network: the offline sales, then the queued mutations, each queue
- * oldest first, only the signed-in user's records. A record that fails stays queued exactly as it
- * was and never holds back the ones after it. It works silently; counters and lists show its effect.
+ * oldest first, only the signed-in user's records. No answer or a 5xx keeps a record queued as it
+ * was; a refusal (a 4xx) sets it aside with the backend's message for "Sync issues". Neither holds
+ * back the records after it. It works silently; counters and lists show its effect.
  */
 export class OfflineSyncService {
-  #salesReplay: Promise<void> | undefined;
-  #mutationReplay: Promise<void> | undefined;
+  readonly #running = new Map<LaneName, Promise<void>>();
 
   constructor(private readonly ref: Ref) {}
 
@@ -27,63 +24,37 @@ export class OfflineSyncService {
    * the sales.
    */
   flushPendingSales(): Promise<void> {
-    this.#salesReplay ??= this.#replaySales().finally(() => {
-      this.#salesReplay = undefined;
-    });
-    return this.#salesReplay;
+    return this.#flush("offlineSales");
   }
 
   /** Replays the pending mutation queue; a request made while it runs waits for it. */
   flushPendingMutations(): Promise<void> {
-    this.#mutationReplay ??= this.#replayMutations().finally(() => {
-      this.#mutationReplay = undefined;
-    });
-    return this.#mutationReplay;
+    return this.#flush("mutations");
   }
 
-  async #replaySales(): Promise<void> {
-    const queue = this.ref.read(offlineSalesQueueProvider);
-    const owner = this.ref.read(signedInOwnerProvider);
-    const sales = queue.getToSend();
-    if (sales.length === 0) return;
-    const http = this.ref.read(httpClientProvider);
-    let sent = 0;
-    for (const sale of sales) {
-      if (!this.#stillSignedIn(owner)) break;
-      try {
-        await http.post("sales", {
-          body: sale.payload,
-          headers: idempotencyHeaders({ idempotencyKey: sale.id }),
-        });
-        await queue.remove(sale.id);
-        sent += 1;
-      } catch {
-        // Kept for the next replay; the same key makes a repeat of a sale the backend did take harmless.
-      }
+  #flush(name: LaneName): Promise<void> {
+    let running = this.#running.get(name);
+    if (!running) {
+      running = this.#replay(name).finally(() => this.#running.delete(name));
+      this.#running.set(name, running);
     }
-    this.ref.read(pendingSalesCountProvider.notifier).refresh();
-    if (sent > 0) this.#invalidate(["offlineSales"]);
+    return running;
   }
 
-  async #replayMutations(): Promise<void> {
-    const queue = this.ref.read(offlineMutationQueueProvider);
+  async #replay(name: LaneName): Promise<void> {
+    const lane = laneNamed(this.ref, name);
+    if (!lane) return;
     const owner = this.ref.read(signedInOwnerProvider);
-    const mutations = queue.getToSend();
-    if (mutations.length === 0) return;
-    const http = this.ref.read(httpClientProvider);
-    const replayed = new Set<ReplayedWork>();
-    for (const mutation of mutations) {
+    const records = lane.queue.toSend();
+    const changed = new Set<ReplayedWork>();
+    for (const record of records) {
       if (!this.#stillSignedIn(owner)) break;
-      try {
-        await send(http, mutation);
-        await queue.remove(mutation.id);
-        if (isMutationFeature(mutation.feature)) replayed.add(mutation.feature);
-      } catch {
-        // Kept for the next replay, as it was.
+      if (await replayOne(lane, record)) {
+        const work = lane.workOf(record);
+        if (work) changed.add(work);
       }
     }
-    this.ref.read(pendingMutationsCountProvider.notifier).refresh();
-    this.#invalidate(replayed);
+    this.#invalidate(changed);
   }
 
   /** Work is sent under the token of whoever is signed in: stop if the account changed meanwhile. */
@@ -97,21 +68,20 @@ export class OfflineSyncService {
   }
 }
 
-/** The stored call exactly as queued: its method, path and body (none for a deletion), keyed by its id. */
-function send(http: HttpClient, mutation: PendingMutation): Promise<unknown> {
-  const options = { body: mutation.payload, headers: idempotencyHeaders({ idempotencyKey: mutation.id }) };
-  switch (mutation.method) {
-    case "POST":
-      return http.post(mutation.path, options);
-    case "PATCH":
-      return http.patch(mutation.path, options);
-    case "PUT":
-      return http.put(mutation.path, options);
-    case "DELETE":
-      return http.delete(mutation.path, options);
-    default:
-      return Promise.reject(new Error(`Cannot replay a ${mutation.method} request`));
+/** Sends one record; true when it left the queue (accepted, or refused and set aside). */
+async function replayOne(lane: ReplayLane, record: QueuedRecord): Promise<boolean> {
+  try {
+    await lane.send(record);
+  } catch (error) {
+    if (!isRefusal(error)) return false; // Kept as it was; the same key makes a repeat harmless.
+    await lane.queue
+      .setAside(record.id, { message: error.message, statusCode: error.statusCode, at: DateTime.now() })
+      .catch(() => undefined);
+    return true;
   }
+  // A failed removal sends it again next time, which its key makes harmless.
+  await lane.queue.remove(record.id).catch(() => undefined);
+  return true;
 }
 
 export const offlineSyncServiceProvider = objectProvider(

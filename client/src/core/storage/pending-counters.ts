@@ -1,7 +1,7 @@
 import { Holder, holderProvider, type Ref } from "../providers";
 import { type OfflineMutationQueue, offlineMutationQueueProvider } from "./offline-mutation-queue";
-import { type OfflineSalesQueue, offlineSalesQueueProvider } from "./offline-sales-queue";
 import { isMutationFeature, type MutationFeature, mutationFeatures } from "./pending-mutation";
+import { laneNamed } from "./replay-lanes";
 import { signedInOwnerProvider } from "./signed-in-owner";
 
 export type PendingMutationCounts = Readonly<Record<MutationFeature, number>>;
@@ -39,17 +39,26 @@ function countMutations(queue: OfflineMutationQueue): PendingMutationCounts {
   return Object.freeze(counts);
 }
 
-/** How many offline sales the signed-in user has waiting. Follows the queue's box and the session by itself. */
+/** Anything that can say how many records it has to send and tell when that may have changed. */
+interface CountedQueue {
+  countToSend(): number;
+  listenable(listener: () => void): () => void;
+}
+
+/**
+ * How many offline sales the signed-in user has waiting (none while the app has no sales queue).
+ * Follows the queue's box and the session by itself.
+ */
 export class PendingSalesCountController extends Holder<number> {
   readonly #unsubscribe: () => void;
 
-  constructor(private readonly queue: OfflineSalesQueue) {
-    super(queue.count());
-    this.#unsubscribe = queue.listenable(() => this.refresh());
+  constructor(private readonly queue: CountedQueue | undefined) {
+    super(queue?.countToSend() ?? 0);
+    this.#unsubscribe = queue?.listenable(() => this.refresh()) ?? (() => undefined);
   }
 
   refresh(): number {
-    this.state = this.queue.count();
+    this.state = this.queue?.countToSend() ?? 0;
     return this.state;
   }
 
@@ -70,7 +79,7 @@ export const pendingMutationsCountProvider = holderProvider("pendingMutationsCou
 });
 
 export const pendingSalesCountProvider = holderProvider("pendingSalesCountProvider", (ref) => {
-  const counter = new PendingSalesCountController(ref.watch(offlineSalesQueueProvider));
+  const counter = new PendingSalesCountController(laneNamed(ref, "offlineSales")?.queue);
   recountOnSessionChange(ref, counter);
   return counter;
 });

@@ -1,5 +1,13 @@
 import { DateTime } from "../utils/date-time";
 import { asMap, type JsonMap, JsonShapeError, optionalMap, optionalText, requiredText } from "../utils/json";
+import {
+  type QueuedRecord,
+  type Refusal,
+  readRefusal,
+  readSummary,
+  summaryEntries,
+  withRefusal,
+} from "./queued-record";
 import { ownerEntries, type RecordOwner, readOwner } from "./record-owner";
 
 /** Features whose writes can be queued, in the order the pending counters list them. */
@@ -25,12 +33,15 @@ export interface PendingMutationFields {
   /** The record as lists show it until the call is replayed, in the backend's JSON form. */
   readonly displaySnapshot: JsonMap;
   readonly createdAt: DateTime;
+  /** One line for "Sync issues": what the change was, in the user's words. */
+  readonly summary?: string | undefined;
   /** Who queued it; the queue fills this in when it is left out. */
   readonly owner?: RecordOwner | undefined;
+  readonly refusal?: Refusal | undefined;
 }
 
 /** One backend call that could not be made and waits in the pending mutation queue. */
-export class PendingMutation implements PendingMutationFields {
+export class PendingMutation implements PendingMutationFields, QueuedRecord {
   readonly id: string;
   readonly feature: string;
   readonly operation: string;
@@ -40,7 +51,9 @@ export class PendingMutation implements PendingMutationFields {
   readonly entityId: string | undefined;
   readonly displaySnapshot: JsonMap;
   readonly createdAt: DateTime;
+  readonly summary: string;
   readonly owner: RecordOwner | undefined;
+  readonly refusal: Refusal | undefined;
 
   constructor(fields: PendingMutationFields) {
     this.id = fields.id;
@@ -52,7 +65,9 @@ export class PendingMutation implements PendingMutationFields {
     this.entityId = fields.entityId;
     this.displaySnapshot = fields.displaySnapshot;
     this.createdAt = fields.createdAt;
+    this.summary = fields.summary ?? "";
     this.owner = fields.owner;
+    this.refusal = fields.refusal;
     Object.freeze(this);
   }
 
@@ -62,17 +77,21 @@ export class PendingMutation implements PendingMutationFields {
 
   /** The stored form; the id is the box key and is not repeated inside. */
   toMap(): JsonMap {
-    return {
-      feature: this.feature,
-      operation: this.operation,
-      method: this.method,
-      path: this.path,
-      payload: this.payload === undefined ? null : { ...this.payload },
-      entityId: this.entityId ?? null,
-      displaySnapshot: { ...this.displaySnapshot },
-      createdAt: this.createdAt.toLocal().toIso(),
-      ...ownerEntries(this.owner),
-    };
+    return withRefusal(
+      {
+        feature: this.feature,
+        operation: this.operation,
+        method: this.method,
+        path: this.path,
+        payload: this.payload === undefined ? null : { ...this.payload },
+        entityId: this.entityId ?? null,
+        displaySnapshot: { ...this.displaySnapshot },
+        createdAt: this.createdAt.toLocal().toIso(),
+        ...summaryEntries(this.summary),
+        ...ownerEntries(this.owner),
+      },
+      this.refusal,
+    );
   }
 
   static fromMap(id: string, stored: unknown): PendingMutation {
@@ -91,7 +110,9 @@ export class PendingMutation implements PendingMutationFields {
       entityId: optionalText(map, "entityId"),
       displaySnapshot: { ...asMap(map.displaySnapshot, "displaySnapshot") },
       createdAt,
+      summary: readSummary(map),
       owner: readOwner(map),
+      refusal: readRefusal(map),
     });
   }
 }

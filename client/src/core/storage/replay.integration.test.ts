@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { registerOfflineWork } from "../../app/offline-work";
 import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
 import { inventoryApiProvider } from "../../features/inventory/data/inventory-api";
-import { salesApiProvider } from "../../features/sales/data/sales-api";
+import { saleWritesProvider } from "../../features/sales/data/sale-writes";
 import { CreateSaleDto, CreateSaleItemDto } from "../../features/sales/domain/create-sale-dto";
-import { ApiException } from "../network/api-exception";
+import { Sale } from "../../features/sales/domain/sale";
+import { type LocalBackend, startLocalBackend } from "../../test-kit/local-backend.test-support";
 import { httpClientProvider } from "../network/api-providers";
 import {
   type ConnectivityController,
@@ -11,14 +13,10 @@ import {
 } from "../network/connectivity-controller";
 import type { ConnectionKind, Reachability } from "../platform/reachability";
 import { ProviderContainer } from "../providers";
-import { DateTime } from "../utils/date-time";
 import { asMap, type JsonMap } from "../utils/json";
-import { type LocalBackend, startLocalBackend } from "./local-backend.test-support";
-import { offlineMutationQueueProvider } from "./offline-mutation-queue";
-import { offlineSalesQueueProvider } from "./offline-sales-queue";
 import { freshBoxes, useBackend } from "./offline-test-kit.test-support";
 import { pendingMutationsCountProvider, pendingSalesCountProvider } from "./pending-counters";
-import { PendingMutation } from "./pending-mutation";
+import { writePathProvider } from "./write-path";
 
 /** The device's network as the test sets it. */
 class ManualReachability implements Reachability {
@@ -51,6 +49,7 @@ beforeAll(async () => {
   await freshBoxes();
   await useBackend(backend.url);
   container = new ProviderContainer();
+  registerOfflineWork(container);
   controller = createConnectivityController(container, reachability);
 }, 60_000);
 
@@ -61,41 +60,22 @@ afterAll(async () => {
 
 const http = () => container.read(httpClientProvider);
 
-/** What checkout does: try online under the local id, queue under the same id when nobody answers. */
-async function sellOrQueue(dto: CreateSaleDto): Promise<void> {
-  const queue = container.read(offlineSalesQueueProvider);
-  const localId = queue.generateLocalId();
-  try {
-    await container.read(salesApiProvider).createSale(dto, { idempotencyKey: localId });
-  } catch (error) {
-    if (!(error instanceof ApiException) || error.statusCode !== undefined) throw error;
-    await queue.enqueue({ localId, payload: dto.toJson(), displaySale: {}, itemCount: 2, total: 900 });
-  }
+/** What checkout does. */
+async function sellOrQueue(request: CreateSaleDto): Promise<void> {
+  const display = Sale.fromJson({ _id: "", invoiceNo: "Pending sync", totalAmount: 900 });
+  await container.read(saleWritesProvider).createSale({ request, display });
 }
 
 /** What the debts screen does for a repayment. */
 async function repayOrQueue(debtId: string, body: JsonMap): Promise<void> {
-  const queue = container.read(offlineMutationQueueProvider);
-  const id = queue.generateLocalId();
-  const path = `debts/${debtId}/repay`;
-  try {
-    await http().patch(path, { body, headers: { "Idempotency-Key": id } });
-  } catch (error) {
-    if (!(error instanceof ApiException) || error.statusCode !== undefined) throw error;
-    await queue.enqueue(
-      new PendingMutation({
-        id,
-        feature: "debtors",
-        operation: "repay",
-        method: "PATCH",
-        path,
-        payload: body,
-        entityId: debtId,
-        displaySnapshot: { _id: debtId },
-        createdAt: DateTime.now(),
-      }),
-    );
-  }
+  await container.read(writePathProvider).change({
+    feature: "debtors",
+    operation: "repay",
+    request: { method: "PATCH", path: `debts/${debtId}/repay`, body },
+    entityId: debtId,
+    snapshot: { _id: debtId },
+    summary: "Repayment",
+  });
 }
 
 const pending = () => ({

@@ -1,8 +1,9 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { beforeEach, describe, expect, it } from "vitest";
+import { offlineSalesLaneProvider } from "../../features/sales/data/offline-sales-queue";
+import { PendingSale } from "../../features/sales/data/pending-sale";
 import { type ProviderContainer, ProviderScope } from "../providers";
 import { offlineMutationQueueProvider } from "../storage/offline-mutation-queue";
-import { offlineSalesQueueProvider } from "../storage/offline-sales-queue";
 import { ada, containerSignedInAs, freshBoxes } from "../storage/offline-test-kit.test-support";
 import { PendingMutation } from "../storage/pending-mutation";
 import { DateTime } from "../utils/date-time";
@@ -22,11 +23,12 @@ function banner(props: SyncStatusBannerProps): string {
   );
 }
 
-async function queueChange(feature: string): Promise<void> {
+async function queueChange(feature: string): Promise<string> {
   const queue = container.read(offlineMutationQueueProvider);
+  const id = queue.generateLocalId();
   await queue.enqueue(
     new PendingMutation({
-      id: queue.generateLocalId(),
+      id,
       feature,
       operation: "delete",
       method: "DELETE",
@@ -36,17 +38,21 @@ async function queueChange(feature: string): Promise<void> {
       createdAt: DateTime.now(),
     }),
   );
+  return id;
 }
 
 async function queueSale(): Promise<void> {
-  const queue = container.read(offlineSalesQueueProvider);
-  await queue.enqueue({
-    localId: queue.generateLocalId(),
-    payload: {},
-    displaySale: {},
-    itemCount: 1,
-    total: 1,
-  });
+  const queue = container.read(offlineSalesLaneProvider).queue;
+  await queue.enqueue(
+    new PendingSale({
+      id: queue.generateLocalId(),
+      payload: {},
+      displaySale: {},
+      itemCount: 1,
+      total: 1,
+      createdAt: DateTime.now(),
+    }),
+  );
 }
 
 const text = (html: string) => html.replace(/<[^>]+>/g, "");
@@ -71,6 +77,19 @@ describe("SyncStatusBanner", () => {
     const html = banner({ offline: false, feature: "sales", noun: "sale" });
     expect(text(html)).toBe("3 sales pending sync");
     expect(html).toContain("color:var(--light-primary)");
+  });
+
+  it("adds refused changes of its feature in red, as a button when it can open Sync issues", async () => {
+    const refused = await queueChange("debtors");
+    await queueChange("debtors");
+    const at = DateTime.now();
+    await container
+      .read(offlineMutationQueueProvider)
+      .setAside(refused, { message: "Debt not found", statusCode: 404, at });
+    const html = banner({ offline: false, feature: "debtors", noun: "change", onShowIssues: () => {} });
+    expect(text(html)).toBe("1 change pending sync1 change could not be synced");
+    expect(html).toMatch(/<button[^>]*style="color:var\(--destructive\)"/);
+    expect(banner({ offline: false, feature: "expenses", noun: "change" })).toBe("");
   });
 
   it("says the list shows cached data, in amber, with nothing after it when nothing is queued", () => {

@@ -1,12 +1,15 @@
-import { CloudUpload, WifiOff } from "lucide-react";
+import { CloudUpload, TriangleAlert, WifiOff } from "lucide-react";
 import { useWatch } from "../providers";
 import { pendingMutationsCountProvider, pendingSalesCountProvider } from "../storage/pending-counters";
 import { isMutationFeature } from "../storage/pending-mutation";
-import { syncStatusText } from "./sync-status-text";
+import { issueCountFor, syncIssuesProvider } from "../storage/sync-issues";
+import { syncIssuesText, syncStatusText } from "./sync-status-text";
 
 const OFFLINE_COLOUR = "#F59E0B";
 /** The light theme's primary, in both themes. */
 const PENDING_COLOUR = "var(--light-primary)";
+/** The theme's error colour, readable on either background. */
+const REFUSED_COLOUR = "var(--destructive)";
 
 export interface SyncStatusBannerProps {
   /** The list under it shows cached data because the backend did not answer. */
@@ -15,26 +18,63 @@ export interface SyncStatusBannerProps {
   feature: string;
   /** One pending record ("change", "sale"); made plural with "s". */
   noun: string;
+  /** Opens "Sync issues"; the line of refused changes is a button when given. */
+  onShowIssues?: () => void;
 }
 
-/** Tells the user that a list shows cached data, or that some of their work has not reached the backend yet. */
-export function SyncStatusBanner({ offline, feature, noun }: SyncStatusBannerProps) {
+/**
+ * Tells the user that a list shows cached data, that some of their work has not reached the backend
+ * yet, and, in red, that the backend refused some of it.
+ */
+export function SyncStatusBanner({ offline, feature, noun, onShowIssues }: SyncStatusBannerProps) {
   const mutationCounts = useWatch(pendingMutationsCountProvider);
   const pendingSales = useWatch(pendingSalesCountProvider);
+  const issues = useWatch(syncIssuesProvider);
   const count =
     (isMutationFeature(feature) ? mutationCounts[feature] : 0) + (feature === "sales" ? pendingSales : 0);
   const text = syncStatusText(offline, count, noun);
-  if (text === undefined) return null;
+  const refused = syncIssuesText(issueCountFor(issues, feature));
+  if (text === undefined && refused === undefined) return null;
   const colour = offline ? OFFLINE_COLOUR : PENDING_COLOUR;
   const Icon = offline ? WifiOff : CloudUpload;
   return (
-    <output
-      className="relative flex w-full items-center gap-2 px-4 py-2 text-xs font-semibold"
-      style={{ color: colour }}
-    >
-      <span aria-hidden="true" className="absolute inset-0 opacity-10" style={{ background: colour }} />
-      <Icon aria-hidden="true" size={14} className="relative shrink-0" />
+    <div className="flex w-full flex-col">
+      {text !== undefined && (
+        <output
+          className="relative flex w-full items-center gap-2 px-4 py-2 text-xs font-semibold"
+          style={{ color: colour }}
+        >
+          <span aria-hidden="true" className="absolute inset-0 opacity-10" style={{ background: colour }} />
+          <Icon aria-hidden="true" size={14} className="relative shrink-0" />
+          <span className="relative">{text}</span>
+        </output>
+      )}
+      {refused !== undefined && <RefusedLine text={refused} onPress={onShowIssues} />}
+    </div>
+  );
+}
+
+function RefusedLine({ text, onPress }: { text: string; onPress: (() => void) | undefined }) {
+  const content = (
+    <>
+      <span
+        aria-hidden="true"
+        className="absolute inset-0 opacity-10"
+        style={{ background: REFUSED_COLOUR }}
+      />
+      <TriangleAlert aria-hidden="true" size={14} className="relative shrink-0" />
       <span className="relative">{text}</span>
+    </>
+  );
+  const className =
+    "relative flex min-h-11 w-full items-center gap-2 px-4 py-2 text-left text-xs font-semibold";
+  return onPress ? (
+    <button type="button" onClick={onPress} className={className} style={{ color: REFUSED_COLOUR }}>
+      {content}
+    </button>
+  ) : (
+    <output className={className} style={{ color: REFUSED_COLOUR }}>
+      {content}
     </output>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { syncStatusText } from "./sync-status-text";
+import { syncIssuesText, syncStatusText } from "./sync-status-text";
 
 describe("syncStatusText", () => {
   it.each([
@@ -12,5 +12,15 @@ describe("syncStatusText", () => {
     [true, 4, "sale", "Offline — showing cached data · 4 sales pending sync"],
   ])("offline %s with %i pending %s reads %j", (offline, count, noun, expected) => {
     expect(syncStatusText(offline, count, noun)).toBe(expected);
+  });
+});
+
+describe("syncIssuesText", () => {
+  it.each([
+    [0, undefined],
+    [1, "1 change could not be synced"],
+    [2, "2 changes could not be synced"],
+  ])("%i refused reads %j", (count, expected) => {
+    expect(syncIssuesText(count)).toBe(expected);
   });
 });

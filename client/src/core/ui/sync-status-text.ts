@@ -9,3 +9,9 @@ export function syncStatusText(offline: boolean, pendingCount: number, noun: str
     return pending ? `Offline — showing cached data · ${pending}` : "Offline — showing cached data";
   return pending || undefined;
 }
+
+/** The red line of refused changes, or none when there are none. */
+export function syncIssuesText(refusedCount: number): string | undefined {
+  if (refusedCount <= 0) return undefined;
+  return `${refusedCount} ${refusedCount === 1 ? "change" : "changes"} could not be synced`;
+}

@@ -1,12 +1,16 @@
 import { describe, expect, it } from "vitest";
 import {
+  amountOfMoney,
   emailAddress,
   firstError,
   isEmailAddress,
   minLength,
+  nonNegativeNumber,
   PASSWORD_POLICY,
+  parseDecimal,
   required,
   sameAs,
+  wholeQuantity,
 } from "./validators";
 
 describe("isEmailAddress", () => {
@@ -60,5 +64,39 @@ describe("firstError", () => {
     const values = { newPassword: "Secret#1" };
     expect(firstError("secret#1", confirm, values)).toBe("Passwords do not match");
     expect(firstError("Secret#1", confirm, values)).toBeUndefined();
+  });
+});
+
+describe("what the backend refuses, refused before anything is sent or queued", () => {
+  const amount = amountOfMoney("Enter a valid amount");
+  const price = nonNegativeNumber("Enter a valid price");
+  const stock = wholeQuantity("Enter a whole number");
+  const adjustment = wholeQuantity("Enter a valid quantity", 1);
+
+  it.each<[string, boolean, boolean, boolean, boolean]>([
+    // text, amount, price, stock level, adjustment
+    ["0.01", true, true, false, false],
+    ["0.009", false, true, false, false],
+    ["0", false, true, true, false],
+    ["-1", false, false, false, false],
+    ["12", true, true, true, true],
+    ["2.5", true, true, false, false],
+    [" 1500.50 ", true, true, false, false],
+    [".5", true, true, false, false],
+    ["1e3", false, false, false, false],
+    ["abc", false, false, false, false],
+    ["", false, false, false, false],
+  ])("%j: amount %s, price %s, stock %s, adjustment %s", (text, ...expected) => {
+    expect([amount, price, stock, adjustment].map((check) => check(text, {}) === undefined)).toEqual(
+      expected,
+    );
+  });
+
+  it("reads plain decimals only", () => {
+    expect([parseDecimal("007.50"), parseDecimal("1,000"), parseDecimal("Infinity")]).toEqual([
+      7.5,
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -71,3 +71,42 @@ export const PASSWORD_POLICY = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&_#-]
 
 export const PASSWORD_POLICY_MESSAGE =
   "Password must be at least 8 characters, contain an uppercase, lowercase, number, and special character.";
+
+// Plain decimal notation only: "1e3", "0x10" and "" are not numbers a cashier types.
+const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/;
+
+/** The number a field holds, or undefined when its text is not a plain decimal number. */
+export function parseDecimal(value: string): number | undefined {
+  const text = value.trim();
+  return DECIMAL.test(text) ? Number(text) : undefined;
+}
+
+/** The smallest amount of money the backend keeps: one kobo. */
+export const MIN_AMOUNT = 0.01;
+
+/**
+ * An amount of money (a payment, a debt, an expense): at least ₦0.01. The backend refuses less, so
+ * the form refuses it before anything is sent or queued.
+ */
+export const amountOfMoney =
+  (message: string): Validator =>
+  (value) => {
+    const amount = parseDecimal(value);
+    return amount === undefined || amount < MIN_AMOUNT ? message : undefined;
+  };
+
+/** A price or a low-stock threshold: any number from 0 up. */
+export const nonNegativeNumber =
+  (message: string): Validator =>
+  (value) => {
+    const number = parseDecimal(value);
+    return number === undefined || number < 0 ? message : undefined;
+  };
+
+/** Stock counted in pieces: a whole number from `min` up (0 for a stock level, 1 for an adjustment). */
+export const wholeQuantity =
+  (message: string, min = 0): Validator =>
+  (value) => {
+    const number = parseDecimal(value);
+    return number === undefined || !Number.isInteger(number) || number < min ? message : undefined;
+  };

@@ -238,6 +238,35 @@ describe.each(testDialects)("sales on %s", (dialect) => {
     });
   });
 
+  it("dates a sale by its soldAt unless that lies more than 5 minutes ahead", async () => {
+    const shop = await seedBusiness(t.app);
+    const shopApi = as(t.app, shop);
+    const item = await createItem(shopApi, shop.branchId, { totalQuantity: 100 });
+    const hour = 3_600_000;
+    const yesterday = new Date(Date.now() - 26 * hour);
+    const sell = (soldAt: unknown, price: number) =>
+      shopApi.post("sales", saleBody([line(item, 1, { sellingPrice: price })], { soldAt }));
+
+    const queued = await sell(yesterday.toISOString().replace("Z", "+00:00"), 1000);
+    expect(queued.statusCode).toBe(201);
+    expect(queued.json().createdAt).toBe(yesterday.toISOString());
+    const drifted = new Date(Date.now() + 4 * 60_000).toISOString();
+    expect((await sell(drifted, 200)).json().createdAt).toBe(drifted);
+    const before = Date.now();
+    const ahead = (await sell(new Date(Date.now() + 2 * hour).toISOString(), 30)).json();
+    expect(Date.parse(ahead.createdAt)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(ahead.createdAt)).toBeLessThan(before + 60_000);
+    for (const bad of ["yesterday", "2025-03-07T14:05:09", 42])
+      expect((await sell(bad, 1)).statusCode).toBe(400);
+
+    const history = (await shopApi.get("sales?page=1&limit=20&branchId&paymentMethod&category")).json();
+    // Yesterday's sale counts for yesterday and is listed by when it was made: last.
+    expect([history.todayRevenue, history.todayTransactions]).toEqual([230, 2]);
+    expect(history.data.map((sale: { totalAmount: number }) => sale.totalAmount)).toEqual([200, 30, 1000]);
+    const edited = await shopApi.patch(`sales/${queued.json()._id}`, saleBody([line(item, 2)]));
+    expect(edited.json().createdAt).toBe(yesterday.toISOString());
+  });
+
   it("keeps each business's sales and items to itself", async () => {
     const other = await seedBusiness(t.app);
     const otherApi = as(t.app, other);

@@ -27,6 +27,8 @@ export const SaleBody = Type.Object({
   customerEmail: Type.Optional(NullableString()),
   globalDiscount: Type.Optional(Type.Number({ minimum: 0 })),
   customerType: Type.Optional(NullableString()),
+  /** When the sale was made on the device (ISO-8601 with zone); a queued sale arrives later. */
+  soldAt: Type.Optional(Type.String({ maxLength: 40 })),
 });
 export type SaleBody = Static<typeof SaleBody>;
 

@@ -183,7 +183,24 @@ function customerFields(body: SaleBody) {
   };
 }
 
+/** Clocks of phones and server may differ this much; a time further ahead is not believed. */
+export const SOLD_AT_TOLERANCE_MS = 5 * 60_000;
+const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * The time a sale was made: the device's "soldAt" (a sale queued offline arrives hours later),
+ * unless it lies further in the future than clocks can drift, then the arrival time.
+ */
+export function saleTime(soldAt: string | undefined, arrival: string): string {
+  if (soldAt === undefined) return arrival;
+  const sold = ZONED_DATE_TIME.test(soldAt) ? Date.parse(soldAt) : Number.NaN;
+  if (Number.isNaN(sold)) throw badRequest("soldAt must be an ISO-8601 date-time with a time zone");
+  return sold > Date.parse(arrival) + SOLD_AT_TOLERANCE_MS ? arrival : new Date(sold).toISOString();
+}
+
 export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
+  const arrival = nowIso();
+  const soldAt = saleTime(body.soldAt, arrival);
   return ctx.db.transaction().execute(async (trx) => {
     const number = await takeInvoiceNumber(trx, ctx);
     const priced = await priceLines(trx, ctx, body);
@@ -205,7 +222,7 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
         total_discount: priced.totalDiscount,
         global_discount: priced.globalDiscount,
         search_text: searchText(invoice, customer.customer_name, ...priced.lines.map((line) => line.name)),
-        created_at: now,
+        created_at: soldAt,
         updated_at: now,
       },
     });
@@ -227,7 +244,7 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
       customerType: customer.customer_type,
       branchId: branch ? { _id: branch.id, branchName: branch.branchName } : null,
       cashierId: { _id: ctx.userId, name: cashierName },
-      createdAt: now,
+      createdAt: soldAt,
       updatedAt: now,
     };
   });

@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "../../../core/network/api-exception";
 import { CredentialHasher } from "../../../core/utils/credential-hasher";
-import { type BackendStandIn, newDevice, startBackendStandIn, userJson } from "./backend-stand-in";
+import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
+import { newDevice, userJson } from "./auth-test-device.test-support";
 
-let backend: BackendStandIn;
-beforeAll(async () => {
-  backend = await startBackendStandIn();
-});
-afterAll(() => backend.close());
+const backend = new BackendStandIn();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
 
 const PASSWORD = "Secret#12";
 
 beforeEach(() => {
-  backend.received = [];
-  backend.answer = ({ path, body }) => {
+  backend.requests.length = 0;
+  backend.behave = ({ path, body }) => {
     if (path === "auth/login") {
       const ok =
         typeof body === "object" && body !== null && "password" in body && body.password === PASSWORD;
@@ -40,7 +39,7 @@ describe("AuthRepository.login online", () => {
     const device = await newDevice();
     const user = await device.repositoryFor(backend.url).login("Ada@Shop.ng", PASSWORD);
     expect(user.id).toBe("u1");
-    expect(backend.received[0]?.body).toEqual({ email: "Ada@Shop.ng", password: PASSWORD });
+    expect(backend.requests[0]?.body).toEqual({ email: "Ada@Shop.ng", password: PASSWORD });
     expect([
       await device.tokens.accessToken(),
       await device.tokens.refreshToken(),
@@ -146,10 +145,10 @@ describe("AuthRepository.restoreSession", () => {
   it("gives the stored user without asking the backend", async () => {
     const device = await newDevice();
     await device.repositoryFor(backend.url).login("ada@shop.ng", PASSWORD);
-    backend.received = [];
+    backend.requests.length = 0;
     const user = await device.repositoryFor(backend.url).restoreSession();
     expect(user?.id).toBe("u1");
-    expect(backend.received).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   it.each<[string, string | undefined, string | undefined]>([
@@ -197,14 +196,14 @@ describe("AuthApi.register", () => {
     expect(await api.register({ ...base, businessAddress: "1 Broad St", referralCode: "REF" })).toBe(
       "Registered",
     );
-    expect(Object.keys(backend.received[0]?.body as object)).toEqual([
+    expect(Object.keys(backend.requests[0]?.body as object)).toEqual([
       "businessName",
       "businessEmail",
       "businessPhone",
       "ownerName",
       "ownerEmail",
     ]);
-    expect(Object.keys(backend.received[1]?.body as object)).toEqual([
+    expect(Object.keys(backend.requests[1]?.body as object)).toEqual([
       "businessName",
       "businessEmail",
       "businessPhone",

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { sessionExpiredHandlerProvider } from "../../../core/network/api-providers";
 import { ProviderContainer } from "../../../core/providers";
-import { type BackendStandIn, newDevice, startBackendStandIn, userJson } from "../data/backend-stand-in";
+import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
+import { newDevice, userJson } from "../data/auth-test-device.test-support";
 import type { AuthState } from "../domain/auth-state";
 import { User } from "../domain/user";
 import {
@@ -11,17 +12,15 @@ import {
   UNEXPECTED_FAILURE_MESSAGE,
 } from "./auth-controller";
 
-let backend: BackendStandIn;
-beforeAll(async () => {
-  backend = await startBackendStandIn();
-});
-afterAll(() => backend.close());
+const backend = new BackendStandIn();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
 
 const PASSWORD = "Secret#12";
 
 beforeEach(() => {
-  backend.received = [];
-  backend.answer = ({ path, body }) => {
+  backend.requests.length = 0;
+  backend.behave = ({ path, body }) => {
     switch (path) {
       case "auth/login":
         return (body as { password?: string }).password === PASSWORD
@@ -58,11 +57,11 @@ describe("AuthController", () => {
   it("bootstraps a stored session without asking the backend", async () => {
     const device = await newDevice();
     await device.repositoryFor(backend.url).login("ada@shop.ng", PASSWORD);
-    backend.received = [];
+    backend.requests.length = 0;
     const { controller, seen } = await controllerOn(backend.url, device);
     await controller.bootstrap();
     expect(seen).toEqual(["authenticating", "authenticated u1"]);
-    expect(backend.received).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   it("bootstraps to signed out when nothing is stored", async () => {
@@ -87,7 +86,7 @@ describe("AuthController", () => {
 
   it("ends a sign-in whose answer cannot be read signed out with a general message, not stuck", async () => {
     const { controller, seen } = await controllerOn(backend.url);
-    backend.answer = () => ({
+    backend.behave = () => ({
       status: 200,
       body: { user: { _id: "u1" }, accessToken: "a", refreshToken: "r" },
     });
@@ -111,9 +110,9 @@ describe("AuthController", () => {
     const { controller, seen } = await controllerOn(backend.url);
     await controller.login("ada@shop.ng", PASSWORD);
     expect(await controller.changePassword("weak")).toBe(false);
-    const answer = backend.answer;
+    const answer = backend.behave;
     let messageWhenSent: string | undefined = "not sent";
-    backend.answer = (request) => {
+    backend.behave = (request) => {
       messageWhenSent = controller.state.errorMessage;
       return answer(request);
     };
@@ -142,7 +141,7 @@ describe("AuthController", () => {
     const controller = container.read(authControllerProvider.notifier);
     const device = await newDevice(() => container.read(sessionExpiredHandlerProvider).run());
     await device.repositoryFor(backend.url).login("ada@shop.ng", PASSWORD);
-    backend.answer = () => ({ status: 401, body: { message: "Unauthorized" } });
+    backend.behave = () => ({ status: 401, body: { message: "Unauthorized" } });
     await expect(device.apiFor(backend.url).changePassword("Better#123")).rejects.toMatchObject({
       statusCode: 401,
     });

@@ -5,6 +5,7 @@ import { type AuthApi, authApiProvider } from "../data/auth-api";
 import { type AuthRepository, authRepositoryProvider } from "../data/auth-repository";
 import { AuthState } from "../domain/auth-state";
 import type { User } from "../domain/user";
+import { feedSignedInOwner } from "./signed-in-owner-feed";
 
 export const SESSION_EXPIRED_MESSAGE = "Your session has expired. Please log in again.";
 export const UNEXPECTED_FAILURE_MESSAGE = "Something went wrong. Please try again.";
@@ -88,5 +89,6 @@ export const authControllerProvider = holderProvider("authControllerProvider", (
     () => ref.read(authApiProvider),
   );
   ref.read(sessionExpiredHandlerProvider).set(() => controller.handleSessionExpired());
+  feedSignedInOwner(ref, controller);
   return controller;
 });

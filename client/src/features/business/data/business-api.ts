@@ -1,6 +1,6 @@
 import { httpClientProvider } from "../../../core/network/api-providers";
 import type { HttpClient } from "../../../core/network/http-client";
-import { asyncProvider, objectProvider } from "../../../core/providers";
+import { accountAsyncProvider, objectProvider } from "../../../core/providers";
 import { asMap, type JsonMap } from "../../../core/utils/json";
 import { BusinessProfile } from "../domain/business-profile";
 
@@ -24,7 +24,7 @@ export const businessApiProvider = objectProvider(
   (ref) => new BusinessApi(ref.watch(httpClientProvider)),
 );
 
-/** Fetched once, on first use, and kept for the whole run. */
-export const businessProfileProvider = asyncProvider("businessProfileProvider", (ref) =>
+/** Fetched once per signed-in account, on first use; receipts print this business's name. */
+export const businessProfileProvider = accountAsyncProvider("businessProfileProvider", (ref) =>
   ref.watch(businessApiProvider).getProfile(),
 );

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../core/providers";
-import { FakeBackend, type RecordedRequest } from "../../../core/storage/fake-backend.test-support";
 import { OfflineBoxes } from "../../../core/storage/offline-boxes";
 import {
   ada,
@@ -11,12 +10,13 @@ import {
   signIn,
   useBackend,
 } from "../../../core/storage/offline-test-kit.test-support";
+import { BackendStandIn, type RecordedRequest } from "../../../test-kit/backend-stand-in.test-support";
 import { Item } from "../domain/item";
 import { type InventoryApi, inventoryApiProvider } from "./inventory-api";
 import { InventoryCacheStore } from "./inventory-cache-store";
 import { warmInventoryCache } from "./warm-inventory-cache";
 
-const backend = new FakeBackend();
+const backend = new BackendStandIn();
 let container: ProviderContainer;
 
 beforeAll(async () => {
@@ -47,12 +47,12 @@ const api = () => container.read(inventoryApiProvider);
 function itemPages(
   lastPage: number,
   failing: number[] = [],
-): (request: RecordedRequest) => ReturnType<FakeBackend["behave"]> {
+): (request: RecordedRequest) => ReturnType<BackendStandIn["behave"]> {
   return (request) => {
     const page = Number(new URLSearchParams(request.path.split("?")[1]).get("page"));
-    if (failing.includes(page)) return { answer: 500 };
+    if (failing.includes(page)) return { status: 500 };
     return {
-      answer: 200,
+      status: 200,
       body: {
         data: [{ _id: `item-${page}`, name: `page ${page}` }],
         meta: { page, lastPage, total: lastPage },
@@ -131,13 +131,13 @@ describe("InventoryApi", () => {
       "inventory?page=1&limit=20&search=para%20cetamol&category=c1&branchId",
     ],
   ])("asks for %s", async (_case, call, path) => {
-    backend.behave = () => ({ answer: 200, body: { data: [], meta: {} } });
+    backend.behave = () => ({ status: 200, body: { data: [], meta: {} } });
     await call(api());
     expect(backend.requests[0]?.path).toBe(path);
   });
 
   it("adjusts stock with its body in order, empty notes included, under the caller's key", async () => {
-    backend.behave = () => ({ answer: 201, body: { _id: "i1", totalQuantity: 7 } });
+    backend.behave = () => ({ status: 201, body: { _id: "i1", totalQuantity: 7 } });
     const adjusted = await api().adjustStock("increase", "i1", "", 2, "Restock", {
       idempotencyKey: "offline-mutation-1",
     });

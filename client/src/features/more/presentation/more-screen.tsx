@@ -21,6 +21,7 @@ import { TitleBar } from "../../../core/ui/title-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { settingsSectionsFor } from "../../settings/domain/settings-sections";
 import { SettingsScreen } from "../../settings/presentation/settings-screen";
+import { SyncIssuesEntry } from "../../sync/presentation/sync-issues-entry";
 
 const LOG_OUT_RED = "#F43F5E";
 
@@ -115,6 +116,7 @@ export function MoreScreen() {
         ))}
       </MenuGroup>
       <MenuGroup>
+        <SyncIssuesEntry />
         {accountEntries.map((entry) => (
           <MenuItem key={entry.title} entry={entry} onPress={() => entry.open(navigator)} />
         ))}

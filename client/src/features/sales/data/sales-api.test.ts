@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../core/network/api-exception";
 import type { ProviderContainer } from "../../../core/providers";
-import { FakeBackend } from "../../../core/storage/fake-backend.test-support";
-import { offlineSalesQueueProvider } from "../../../core/storage/offline-sales-queue";
 import { offlineSyncServiceProvider } from "../../../core/storage/offline-sync-service";
 import {
   ada,
@@ -10,10 +8,14 @@ import {
   freshBoxes,
   useBackend,
 } from "../../../core/storage/offline-test-kit.test-support";
+import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
 import { CreateSaleDto, CreateSaleItemDto } from "../domain/create-sale-dto";
+import { Sale } from "../domain/sale";
+import { offlineSalesQueueProvider } from "./offline-sales-queue";
+import { saleWritesProvider } from "./sale-writes";
 import { salesApiProvider } from "./sales-api";
 
-const backend = new FakeBackend();
+const backend = new BackendStandIn();
 let container: ProviderContainer;
 
 beforeAll(async () => {
@@ -45,7 +47,7 @@ describe("SalesApi", () => {
       "sales?page=1&limit=20&search=INV-7&branchId&paymentMethod=bank&category",
     ],
   ])("asks for %s", async (_case, call, path) => {
-    backend.behave = () => ({ answer: 200, body: { data: [], meta: {}, todayRevenue: 0 } });
+    backend.behave = () => ({ status: 200, body: { data: [], meta: {}, todayRevenue: 0 } });
     await call();
     expect(backend.requests[0]?.path).toBe(path);
   });
@@ -59,25 +61,38 @@ describe("SalesApi", () => {
     expect((failure as ApiException).statusCode).toBeUndefined();
   });
 
-  it("lets a sale first tried online and then queued be created once, when its answer was lost", async () => {
-    const dto = new CreateSaleDto({
+  it("makes a sale under its local id, queues those bytes when the answer is lost, and the replay creates it once", async () => {
+    const request = new CreateSaleDto({
       items: [new CreateSaleItemDto("i1", 2, "piece", 100, 0)],
       paymentMethod: "cash",
       globalDiscount: 0,
     });
-    const queue = container.read(offlineSalesQueueProvider);
-    const localId = queue.generateLocalId();
+    const display = Sale.fromJson({
+      _id: "",
+      invoiceNo: "Pending sync",
+      items: [{ name: "Rice", quantity: 2, packageType: "piece", sellingPrice: 100 }],
+      totalAmount: 200,
+    });
+    const writes = container.read(saleWritesProvider);
     backend.behave = () => "commit-and-drop";
-    const failure = await api()
-      .createSale(dto, { idempotencyKey: localId })
-      .catch((error: unknown) => error);
-    expect((failure as ApiException).statusCode).toBeUndefined();
-    await queue.enqueue({ localId, payload: dto.toJson(), displaySale: {}, itemCount: 2, total: 200 });
+    const queued = await writes.createSale({ request, display });
+    expect(queued).toEqual({ status: "queued", sale: display });
+    const [stored] = container.read(offlineSalesQueueProvider).toSend();
+    expect(stored).toMatchObject({ itemCount: 2, total: 200, summary: "2 × Rice · ₦200.00" });
+    expect(stored?.payload).toEqual(backend.requests[0]?.body);
+    expect(stored?.payload.soldAt).toMatch(/^\d{4}-\d\d-\d\dT.*Z$/);
 
     backend.behave = () => "commit";
     await container.read(offlineSyncServiceProvider).flushPendingSales();
-    expect(backend.requests.map((request) => request.headers["idempotency-key"])).toEqual([localId, localId]);
+    expect(backend.requests.map((r) => r.headers["idempotency-key"])).toEqual([stored?.id, stored?.id]);
+    expect(backend.requests[1]?.raw).toBe(backend.requests[0]?.raw);
     expect(backend.committed).toHaveLength(1);
-    expect(queue.count()).toBe(0);
+    expect(container.read(offlineSalesQueueProvider).count()).toBe(0);
+
+    // Online, the created sale is the backend's answer: nothing is read again.
+    const sent = await writes.createSale({ request, display });
+    expect(sent.status).toBe("sent");
+    expect(sent.sale.id).toMatch(/^srv-/);
+    expect(backend.requests.map((r) => r.method)).toEqual(["POST", "POST", "POST"]);
   });
 });

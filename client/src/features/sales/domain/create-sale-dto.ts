@@ -1,3 +1,4 @@
+import type { DateTime } from "../../../core/utils/date-time";
 import type { JsonMap } from "../../../core/utils/json";
 import type { PaymentMethod } from "./payment-method";
 
@@ -62,6 +63,8 @@ export interface CreateSaleDtoFields {
   readonly customerPhone?: string | undefined;
   readonly customerEmail?: string | undefined;
   readonly globalDiscount: number;
+  /** When the sale was made on this device; a queued sale reaches the backend later. */
+  readonly soldAt?: DateTime | undefined;
 }
 
 /** The body posted to "sales" (and sent to change a sale). */
@@ -73,6 +76,7 @@ export class CreateSaleDto implements CreateSaleDtoFields {
   readonly customerPhone: string | undefined;
   readonly customerEmail: string | undefined;
   readonly globalDiscount: number;
+  readonly soldAt: DateTime | undefined;
 
   constructor(fields: CreateSaleDtoFields) {
     this.items = Object.freeze([...fields.items]);
@@ -82,6 +86,7 @@ export class CreateSaleDto implements CreateSaleDtoFields {
     this.customerPhone = fields.customerPhone;
     this.customerEmail = fields.customerEmail;
     this.globalDiscount = fields.globalDiscount;
+    this.soldAt = fields.soldAt;
     Object.freeze(this);
   }
 
@@ -107,6 +112,8 @@ export class CreateSaleDto implements CreateSaleDtoFields {
       customerEmail: this.customerEmail ?? null,
       globalDiscount: this.globalDiscount,
       customerType: "NORMAL",
+      // With its zone, so the backend reads the instant the cashier meant.
+      ...(this.soldAt ? { soldAt: this.soldAt.toUtc().toIso() } : {}),
     };
   }
 }

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-const serverDir = fileURLToPath(new URL("../../../../server", import.meta.url));
+const serverDir = fileURLToPath(new URL("../../../server", import.meta.url));
 
 /**
  * How the network between app and backend behaves: "up" passes everything; "down" cuts every
@@ -111,6 +111,10 @@ function listeningPort(child: ChildProcess): Promise<number> {
     });
     child.stderr?.on("data", (chunk: Buffer) => {
       output += chunk.toString();
+    });
+    child.on("error", (error) => {
+      clearTimeout(timer);
+      reject(error);
     });
     child.on("exit", (code) => {
       clearTimeout(timer);
