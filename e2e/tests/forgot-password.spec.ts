@@ -60,10 +60,15 @@ test("a forgotten password is reset with the code from the mail, then used to si
 });
 
 test("a reset without network says that it needs the network", async ({ page, context }) => {
-  await page.goto("/forgot-password");
+  await page.goto("/login");
+  await page.getByRole("button", { name: "Forgot password?" }).click();
   await expect(page.getByRole("heading", { name: "Forgot your password?" })).toBeVisible();
   await page.getByLabel("Email").fill("someone@example.com");
   await context.setOffline(true);
+  // Said at once, and again when a code is asked for all the same.
+  await expect(page.getByRole("status")).toHaveText(
+    "Resetting a password needs the network. Please connect to the internet and try again.",
+  );
   await page.getByRole("button", { name: "Send code" }).click();
   await expect(page.getByRole("alert")).toHaveText(
     "Resetting a password needs the network. Please connect to the internet and try again.",

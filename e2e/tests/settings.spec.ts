@@ -1,5 +1,11 @@
 import type { Page } from "@playwright/test";
-import { onboardedOwner, STRONG_PASSWORD, staffOf, temporaryPasswordFor } from "../support/accounts.js";
+import {
+  callApi,
+  onboardedOwner,
+  STRONG_PASSWORD,
+  staffOf,
+  temporaryPasswordFor,
+} from "../support/accounts.js";
 import { expectThumbSized, signInThroughUi, tabBar, toast } from "../support/app-pages.js";
 import { expect, test } from "../support/fixtures.js";
 
@@ -25,10 +31,11 @@ async function openSection(page: Page, title: string): Promise<void> {
 test("an owner adds an attendant, who signs in with the mailed password, and then deactivates the account", async ({
   page,
   browser,
+  baseURL,
 }) => {
   const owner = await onboardedOwner();
   await openSettings(page, owner);
-  await expect(page.getByRole("list").getByRole("button")).toHaveText([
+  await expect(page.getByRole("list", { name: "Settings" }).getByRole("button")).toHaveText([
     /^Staff/,
     /^Branches/,
     /^Item categories/,
@@ -45,8 +52,8 @@ test("an owner adds an attendant, who signs in with the mailed password, and the
   await add.click();
   await expect(page.getByRole("heading", { name: "Add staff", level: 1 })).toBeVisible();
   await page.getByRole("button", { name: "Add staff" }).last().click();
-  await expect(page.getByText("Name is required")).toBeVisible();
-  await expect(page.getByText("Choose a role")).toBeVisible();
+  await expect(page.getByLabel("Name")).toHaveAccessibleDescription("Name is required");
+  await expect(page.getByLabel("Role")).toHaveAccessibleDescription("Choose a role");
   const attendant = { name: "Chioma Eze", email: `chioma-${Date.now()}@example.com` };
   await page.getByLabel("Name").fill(attendant.name);
   await page.getByLabel("Email").fill(attendant.email);
@@ -61,7 +68,7 @@ test("an owner adds an attendant, who signs in with the mailed password, and the
   await expect(row).toContainText(`${attendant.email} · Shop attendant · Main Branch`);
 
   // The attendant, on another phone, signs in with the mailed password and sets an own one.
-  const phone = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const phone = await browser.newContext({ baseURL });
   const attendantPage = await phone.newPage();
   const bearer: string[] = [];
   attendantPage.on("request", (request) => {
@@ -89,7 +96,7 @@ test("an owner adds an attendant, who signs in with the mailed password, and the
   // The next request of the attendant's session is refused, and the app goes back to sign-in.
   const token = bearer.at(-1);
   expect(token).toBeDefined();
-  const refused = await fetch(`${test.info().project.use.baseURL}/api/analytics/dashboard?branchId`, {
+  const refused = await fetch(`${baseURL}/api/analytics/dashboard?branchId`, {
     headers: { Authorization: token ?? "" },
   });
   expect(refused.status).toBe(401);
@@ -102,7 +109,10 @@ test("a branch manager manages the own branch's attendants and the item categori
   const owner = await onboardedOwner();
   const manager = await staffOf(owner, "BRANCH_MANAGER");
   await openSettings(page, manager);
-  await expect(page.getByRole("list").getByRole("button")).toHaveText([/^Staff/, /^Item categories/]);
+  await expect(page.getByRole("list", { name: "Settings" }).getByRole("button")).toHaveText([
+    /^Staff/,
+    /^Item categories/,
+  ]);
 
   await openSection(page, "Staff");
   await page.getByRole("button", { name: "Add staff" }).click();
@@ -185,4 +195,30 @@ test("an owner adds a second branch within the plan's limit and changes the plan
   await page.getByRole("alertdialog").getByRole("button", { name: "Change plan" }).click();
   await expect(toast(page, "Plan changed", "You are now on Growth, billed annually.")).toBeVisible();
   await expect(current).toContainText("Billed annually");
+});
+
+test("the plan's limit is shown, and a branch beyond it is refused with the reason", async ({ page }) => {
+  const owner = await onboardedOwner();
+  await callApi(
+    "POST",
+    "onboarding/complete",
+    { planId: "pos-starter", subscriptionPeriod: "monthly" },
+    owner.accessToken,
+  );
+  await openSettings(page, owner);
+  await openSection(page, "Branches");
+  await expect(page.getByText("1 of 1 branch on your plan in use.")).toBeVisible();
+  await page.getByRole("button", { name: "Add branch" }).click();
+  await page.getByLabel("Branch name").fill("Ikeja");
+  await page.getByRole("button", { name: "Add branch" }).last().click();
+  await expect(
+    toast(page, "Could not add branch", "Your plan allows 1 branches, and all are in use. Upgrade your plan"),
+  ).toBeVisible();
+  // The form keeps what was typed; the way to a bigger plan is one tap from the list.
+  await expect(page.getByLabel("Branch name")).toHaveValue("Ikeja");
+  await page.getByRole("button", { name: "Back" }).click();
+  const changePlan = page.getByRole("button", { name: "Change plan" });
+  await expectThumbSized(changePlan);
+  await changePlan.click();
+  await expect(page.getByRole("region", { name: "Current plan" })).toContainText("Starter");
 });

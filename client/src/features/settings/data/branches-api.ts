@@ -2,6 +2,7 @@ import { Branch } from "../../../core/domain/branch";
 import { PaginatedResponse } from "../../../core/domain/paginated-response";
 import { httpClientProvider } from "../../../core/network/api-providers";
 import type { HttpClient } from "../../../core/network/http-client";
+import { idempotencyHeaders, type WriteOptions } from "../../../core/network/idempotency-key";
 import { objectProvider } from "../../../core/providers";
 import { asMap, type JsonMap } from "../../../core/utils/json";
 
@@ -18,12 +19,14 @@ export class BranchesApi {
     return PaginatedResponse.fromJson(asMap(answer), (json) => Branch.fromJson(json));
   }
 
-  async createBranch(body: JsonMap): Promise<Branch> {
-    return Branch.fromJson(await this.http.post("branches", { body }));
+  async createBranch(body: JsonMap, options?: WriteOptions): Promise<Branch> {
+    return Branch.fromJson(await this.http.post("branches", { body, headers: idempotencyHeaders(options) }));
   }
 
-  async updateBranch(id: string, body: JsonMap): Promise<Branch> {
-    return Branch.fromJson(await this.http.patch(`branches/${id}`, { body }));
+  async updateBranch(id: string, body: JsonMap, options?: WriteOptions): Promise<Branch> {
+    return Branch.fromJson(
+      await this.http.patch(`branches/${id}`, { body, headers: idempotencyHeaders(options) }),
+    );
   }
 }
 

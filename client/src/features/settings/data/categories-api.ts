@@ -1,25 +1,32 @@
 import { BusinessCategory } from "../../../core/domain/business-category";
 import { httpClientProvider } from "../../../core/network/api-providers";
 import type { HttpClient } from "../../../core/network/http-client";
+import { idempotencyHeaders, type WriteOptions } from "../../../core/network/idempotency-key";
 import { objectProvider } from "../../../core/providers";
 import { asMap, requiredText } from "../../../core/utils/json";
+
+const PATH = "categories/business";
 
 /** Changes to the business's item categories; the list itself is the shared reference data. */
 export class CategoriesApi {
   constructor(private readonly http: HttpClient) {}
 
-  async createCategory(name: string): Promise<BusinessCategory> {
-    return BusinessCategory.fromJson(asMap(await this.http.post("categories/business", { body: { name } })));
+  async createCategory(name: string, options?: WriteOptions): Promise<BusinessCategory> {
+    const answer = await this.http.post(PATH, { body: { name }, headers: idempotencyHeaders(options) });
+    return BusinessCategory.fromJson(answer);
   }
 
-  async renameCategory(id: string, name: string): Promise<BusinessCategory> {
-    return BusinessCategory.fromJson(
-      asMap(await this.http.patch(`categories/business/${id}`, { body: { name } })),
-    );
+  async renameCategory(id: string, name: string, options?: WriteOptions): Promise<BusinessCategory> {
+    const answer = await this.http.patch(`${PATH}/${id}`, {
+      body: { name },
+      headers: idempotencyHeaders(options),
+    });
+    return BusinessCategory.fromJson(answer);
   }
 
-  async deleteCategory(id: string): Promise<string> {
-    return requiredText(asMap(await this.http.delete(`categories/business/${id}`), "the answer"), "message");
+  async deleteCategory(id: string, options?: WriteOptions): Promise<string> {
+    const answer = await this.http.delete(`${PATH}/${id}`, { headers: idempotencyHeaders(options) });
+    return requiredText(asMap(answer, "the answer"), "message");
   }
 }
 

@@ -1,6 +1,7 @@
 import { PaginatedResponse } from "../../../core/domain/paginated-response";
 import { httpClientProvider } from "../../../core/network/api-providers";
 import type { HttpClient } from "../../../core/network/http-client";
+import { idempotencyHeaders, type WriteOptions } from "../../../core/network/idempotency-key";
 import { objectProvider } from "../../../core/providers";
 import { asMap, type JsonMap, requiredText } from "../../../core/utils/json";
 import { User } from "../../auth/domain/user";
@@ -21,16 +22,19 @@ export class StaffApi {
     return PaginatedResponse.fromJson(asMap(answer), (json) => User.fromJson(json));
   }
 
-  async createStaff(body: JsonMap): Promise<User> {
-    return User.fromJson(asMap(await this.http.post("users", { body }), "the new account"));
+  async createStaff(body: JsonMap, options?: WriteOptions): Promise<User> {
+    const answer = await this.http.post("users", { body, headers: idempotencyHeaders(options) });
+    return User.fromJson(asMap(answer, "the new account"));
   }
 
-  async updateStaff(id: string, body: JsonMap): Promise<User> {
-    return User.fromJson(asMap(await this.http.patch(`users/${id}`, { body }), "the account"));
+  async updateStaff(id: string, body: JsonMap, options?: WriteOptions): Promise<User> {
+    const answer = await this.http.patch(`users/${id}`, { body, headers: idempotencyHeaders(options) });
+    return User.fromJson(asMap(answer, "the account"));
   }
 
-  async deleteStaff(id: string): Promise<string> {
-    return requiredText(asMap(await this.http.delete(`users/${id}`), "the answer"), "message");
+  async deleteStaff(id: string, options?: WriteOptions): Promise<string> {
+    const answer = await this.http.delete(`users/${id}`, { headers: idempotencyHeaders(options) });
+    return requiredText(asMap(answer, "the answer"), "message");
   }
 }
 

@@ -17,7 +17,7 @@ export function currentPlanLines(user: User): { name: string; period: string; ex
   let expiry = "";
   if (user.subscriptionPeriod === "lifetime") expiry = "Never expires";
   else if (user.subscriptionExpiryDate) {
-    expiry = `Renews on ${formatLocalDateTime(user.subscriptionExpiryDate, "d MMM y")}`;
+    expiry = `Expires on ${formatLocalDateTime(user.subscriptionExpiryDate, "d MMM y")}`;
   }
   return { name: user.plan, period: period && `Billed ${period.toLowerCase()}`, expiry };
 }

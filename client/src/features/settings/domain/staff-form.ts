@@ -72,10 +72,10 @@ export function newStaffBody(values: StaffFormValues): JsonMap {
 /** Only what the form changed, so that an edit never overwrites a change made elsewhere meanwhile. */
 export function staffChanges(member: User, values: StaffFormValues): JsonMap {
   const before = staffFormValues(member);
-  const next = { ...newStaffBody(values), phone: values.phone.trim() };
   const changes: JsonMap = {};
   for (const key of ["name", "email", "phone", "role", "branchId"] as const) {
-    if (next[key] !== before[key]) changes[key] = next[key];
+    const value = key === "role" || key === "branchId" ? values[key] : values[key].trim();
+    if (value !== before[key]) changes[key] = value;
   }
   return changes;
 }

@@ -1,6 +1,6 @@
 import type { Branch } from "../../../core/domain/branch";
 import type { PaginatedResponse } from "../../../core/domain/paginated-response";
-import { holderProvider } from "../../../core/providers";
+import { accountHolderProvider } from "../../../core/providers";
 import { PaginatedListNotifier } from "../../../core/providers/paginated-list-notifier";
 import { type BranchesApi, branchesApiProvider } from "../data/branches-api";
 
@@ -15,7 +15,7 @@ export class BranchListController extends PaginatedListNotifier<Branch> {
   }
 }
 
-export const branchListProvider = holderProvider(
+export const branchListProvider = accountHolderProvider(
   "branchListProvider",
   (ref) => new BranchListController(() => ref.read(branchesApiProvider)),
 );

@@ -57,7 +57,7 @@ export function CategoryFormScreen({ category }: { category?: BusinessCategory }
         {category && (
           <button
             type="button"
-            className="button-text text-destructive"
+            className="button-text text-(--error-text)"
             disabled={busy}
             onClick={() => setConfirmingDelete(true)}
           >

@@ -63,7 +63,7 @@ export function SettingsScreen() {
       {sections.length === 0 ? (
         <p className="p-8 text-center text-muted-foreground">Your account has no settings to change.</p>
       ) : (
-        <ul className="py-1">
+        <ul aria-label="Settings" className="py-1">
           {sections.map((section) => {
             const entry = ENTRIES[section];
             return (

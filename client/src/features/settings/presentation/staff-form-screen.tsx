@@ -137,7 +137,7 @@ export function StaffFormScreen({ member }: { member?: User }) {
             </button>
             <button
               type="button"
-              className="button-text text-destructive"
+              className="button-text text-(--error-text)"
               disabled={busy}
               onClick={() => setConfirmingDelete(true)}
             >

@@ -1,5 +1,5 @@
 import type { PaginatedResponse } from "../../../core/domain/paginated-response";
-import { holderProvider } from "../../../core/providers";
+import { accountHolderProvider } from "../../../core/providers";
 import { PaginatedListNotifier } from "../../../core/providers/paginated-list-notifier";
 import type { User } from "../../auth/domain/user";
 import { type StaffApi, staffApiProvider } from "../data/staff-api";
@@ -15,7 +15,7 @@ export class StaffListController extends PaginatedListNotifier<User> {
   }
 }
 
-export const staffListProvider = holderProvider(
+export const staffListProvider = accountHolderProvider(
   "staffListProvider",
   (ref) => new StaffListController(() => ref.read(staffApiProvider)),
 );

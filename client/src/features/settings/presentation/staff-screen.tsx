@@ -63,7 +63,7 @@ export function StaffScreen() {
 
 function InactiveBadge() {
   return (
-    <span className="shrink-0 rounded-md bg-muted px-2 py-1 text-xs font-semibold text-muted-foreground">
+    <span className="shrink-0 rounded-md bg-muted px-2 py-1 text-xs font-semibold text-foreground">
       Inactive
     </span>
   );
