@@ -90,7 +90,7 @@ export function ForgotPasswordScreen() {
         <img src="/logo.svg" alt="Quorvenda POS" className="mx-auto h-[72px]" />
         {step === "email" && (
           <EmailStep
-            initialEmail={emailPassedAlong(location.state)}
+            initialEmail={email || emailPassedAlong(location.state)}
             busy={busy}
             onSubmit={(address) => void requestCode(address)}
           />
@@ -116,9 +116,7 @@ export function ForgotPasswordScreen() {
           />
         )}
         {notice && !failure && (
-          <p role="status" className="text-center text-sm text-muted-foreground">
-            {notice}
-          </p>
+          <output className="block text-center text-sm text-muted-foreground">{notice}</output>
         )}
         {failure && (
           <p role="alert" className="field-error text-center">
