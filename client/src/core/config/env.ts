@@ -22,7 +22,7 @@ let loaded: ReadonlyMap<string, string> = new Map();
 
 /** The packaged environment file, read once at start and kept for the life of the process. */
 export const Env = {
-  async load(assets: AssetLoader): Promise<void> {
+  async load(assets: Pick<AssetLoader, "loadText">): Promise<void> {
     const text = await assets.loadText(ENV_FILE);
     if (!text.trim()) throw new StartupError(`The packaged file "${ENV_FILE}" is empty.`);
     loaded = parseEnv(text);

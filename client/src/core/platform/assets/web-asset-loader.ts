@@ -3,10 +3,19 @@ import { type AssetLoader, AssetNotFoundError } from "./asset-loader";
 /** Assets served beside the app (and cached by its service worker). */
 export class WebAssetLoader implements AssetLoader {
   async loadText(path: string): Promise<string> {
-    const response = await fetch(new URL(path, document.baseURI), { cache: "no-cache" });
-    // A server that answers unknown files with the app's page has not got the asset either.
-    const isPage = response.headers.get("Content-Type")?.includes("text/html") ?? false;
-    if (!response.ok || isPage) throw new AssetNotFoundError(path);
-    return response.text();
+    // The environment file is not fingerprinted: always ask whether it changed.
+    return (await fetchAsset(path, "no-cache")).text();
   }
+
+  async loadBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await fetchAsset(path, "default")).arrayBuffer());
+  }
+}
+
+async function fetchAsset(path: string, cache: RequestCache): Promise<Response> {
+  const response = await fetch(new URL(path, document.baseURI), { cache });
+  // A server that answers unknown files with the app's page has not got the asset either.
+  const isPage = response.headers.get("Content-Type")?.includes("text/html") ?? false;
+  if (!response.ok || isPage) throw new AssetNotFoundError(path);
+  return response;
 }
