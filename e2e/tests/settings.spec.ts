@@ -137,6 +137,31 @@ test("a branch manager manages the own branch's attendants and the item categori
   await expect(
     toast(page, "Could not add category", 'A category named "Baby care" already exists.'),
   ).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  // A category that items use says so instead of going.
+  const categories = (await callApi("GET", "categories/business", undefined, owner.accessToken)) as unknown;
+  const drinks = (categories as { _id: string; name: string }[]).find(
+    (category) => category.name === "Drinks",
+  );
+  await callApi(
+    "POST",
+    "inventory",
+    { name: "Malt drink", category: drinks?._id, branchId: owner.branchId, sellingPricePerPiece: 500 },
+    owner.accessToken,
+  );
+  await page.getByRole("button", { name: "Drinks" }).click();
+  await page.getByRole("button", { name: "Delete category" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
+  await expect(
+    toast(
+      page,
+      "Could not delete category",
+      "Items still use this category. Move them to another category first.",
+    ),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "Drinks" })).toBeVisible();
 });
 
 test("a pharmacy set in the business profile shows Family Wallets at once", async ({ page }) => {
