@@ -1,10 +1,18 @@
+import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { precompress } from "./vite-precompress";
 
-export default defineConfig({
+// React Router publishes a production build (without its development warnings) beside the development
+// one, but its package exports only the latter.
+const reactRouterProduction = fileURLToPath(
+  new URL("../node_modules/react-router/dist/production/index.mjs", import.meta.url),
+);
+
+export default defineConfig(({ command }) => ({
+  resolve: command === "build" ? { alias: { "react-router": reactRouterProduction } } : {},
   plugins: [
     react(),
     tailwindcss(),
@@ -39,4 +47,4 @@ export default defineConfig({
     // The shops' zone, not the machine's (often UTC), so that UTC and local times differ in tests.
     env: { TZ: "Africa/Lagos" },
   },
-});
+}));

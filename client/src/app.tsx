@@ -1,7 +1,6 @@
 import { RouterProvider } from "react-router";
-import { connectivityControllerProvider } from "./core/network/connectivity-controller";
-import { useRead, useWatch } from "./core/providers";
-import { routerProvider } from "./core/router/app-router";
+import { routerProvider } from "./app/app-router";
+import { useWatch } from "./core/providers";
 
 /**
  * The root of the app: the router, made once for the whole run. It is not rebuilt when the session
@@ -9,8 +8,6 @@ import { routerProvider } from "./core/router/app-router";
  */
 export function QuorvendaApp() {
   const router = useWatch(routerProvider);
-  // Lives for the whole run: it replays queued work whenever the device comes back online.
-  useRead(connectivityControllerProvider);
   return (
     <div className="h-dvh overflow-hidden">
       <RouterProvider router={router} />

@@ -7,6 +7,7 @@ import {
 } from "../support/accounts.js";
 import { signInThroughUi, tabBar, toast } from "../support/app-pages.js";
 import { expect, test } from "../support/fixtures.js";
+import { expectReadableInBothThemes } from "../support/visible.js";
 
 test("a new business registers, sets its password, picks a plan and reaches the dashboard", async ({
   page,
@@ -68,6 +69,7 @@ test("a new business registers, sets its password, picks a plan and reaches the 
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(tabBar(page).getByRole("button")).toHaveText(["Dashboard", "Sales", "Inventory", "More"]);
   const card = page.getByRole("region", { name: "Signed-in user" });
+  await expect(card).toContainText("POS ·  · Growth");
   await expect(card).toContainText(business.ownerName);
   await expect(card).toContainText(business.ownerEmail);
   await expect(page.getByRole("region", { name: "Sales" })).toContainText("₦0.00");
@@ -96,7 +98,10 @@ test("a reload restores the session without asking the backend", async ({ page }
   expect(authCalls.length).toBeLessThanOrEqual(1);
 });
 
-test("an account that signed in once signs in again offline", async ({ page, context }) => {
+test("an account that signed in once signs in again offline; the dashboard shows at once what it can", async ({
+  page,
+  context,
+}) => {
   const owner = await onboardedOwner();
   await page.goto("/login");
   await signInThroughUi(page, owner.email, owner.password);
@@ -105,35 +110,36 @@ test("an account that signed in once signs in again offline", async ({ page, con
   await page.getByRole("button", { name: "Log out" }).click();
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
 
-  // The app is started again (its timers under the test's clock) and the network goes away.
-  await page.clock.install();
+  // The app is started again, so it keeps no figures, and the network goes away.
   await page.reload();
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
   await context.setOffline(true);
-  // Other capitals; surrounding blanks are refused by the form before any sign-in.
   const typed = owner.email.toUpperCase();
   await signInThroughUi(page, typed, "Wrong#1234");
   await expect(
-    toast(
-      page,
-      "Login failed",
-      `Could not connect to the server, and no offline account was found on this device for '${typed}'.`,
-    ),
+    toast(page, "Login failed", "Wrong password for the account saved on this device."),
   ).toBeVisible();
+  // The e-mail is still there to try again.
+  await expect(page.getByLabel("Email")).toHaveValue(typed);
+  await expect(page.getByLabel("Password", { exact: true })).toHaveValue("");
 
   await signInThroughUi(page, typed, owner.password);
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.getByRole("region", { name: "Signed-in user" })).toContainText(owner.email);
-  // The container retries the figures ten times, 200 ms doubling to 6.4 s apart, before giving up;
-  // the clock moves on one retry at a time, as each failed fetch schedules the next.
-  const failure = page.getByText(
-    "Could not load stats: Could not connect to the server. Please check your internet connection.",
-  );
-  for (let step = 0; step < 12 && !(await failure.isVisible()); step++) {
-    await page.clock.runFor(6_400);
-    await page.waitForTimeout(100); // the failed fetch of this step arrives from the network
-  }
-  await expect(failure).toBeVisible();
+  // Known to be offline with nothing kept: the message at once, not after a minute of retries.
+  await expect(
+    page.getByText(
+      "Could not load stats: Could not connect to the server. Please check your internet connection.",
+    ),
+  ).toBeVisible({ timeout: 3_000 });
+
+  // Back online the figures load; offline again, the last ones stay with the offline banner.
+  await context.setOffline(false);
+  await expect(page.getByRole("region", { name: "Sales" })).toContainText("₦0.00");
+  await context.setOffline(true);
+  await expect(page.getByText("Offline — showing cached data")).toBeVisible({ timeout: 3_000 });
+  await expect(page.getByRole("region", { name: "Sales" })).toContainText("₦0.00");
+  await expectReadableInBothThemes(page);
 });
 
 test("a refused refresh token lands on the sign-in screen with the session-expired message", async ({
@@ -171,11 +177,14 @@ test("sign-in refusals show the backend's message each time", async ({ page }) =
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page.getByText("Email is required")).toBeVisible();
   await expect(page.getByText("Password is required")).toBeVisible();
-  await page.getByLabel("Email").fill(`${owner.email} `);
+  await page.getByLabel("Email").fill("owner@");
   await page.getByLabel("Password", { exact: true }).fill("12345");
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page.getByText("Enter a valid email")).toBeVisible();
   await expect(page.getByText("At least 6 characters")).toBeVisible();
+  // The blank an Android keyboard adds after a suggested address is ignored.
+  await page.getByLabel("Email").fill(`${owner.email} `);
+  await expect(page.getByText("Enter a valid email")).toBeHidden();
 
   for (let attempt = 0; attempt < 2; attempt++) {
     await signInThroughUi(page, owner.email, "Wrong#1234");

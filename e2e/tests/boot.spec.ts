@@ -8,6 +8,16 @@ test.describe("start-up", () => {
     await expect(page).toHaveTitle("Quorvenda POS");
   });
 
+  for (const path of ["/sales/cart", "/dashboard/anything", "/no/such/place"]) {
+    test(`a deep link to ${path} opens the app where the guard sends it`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      await expect(page.getByRole("img", { name: "Quorvenda POS" })).toBeVisible();
+    });
+  }
+
   for (const [what, answer, message] of [
     [
       "missing",

@@ -1,7 +1,14 @@
 import type { Page } from "@playwright/test";
+import type { StartProbe } from "../../client/src/start-probe.js";
 import { callApi, onboardedOwner, staffOf } from "../support/accounts.js";
 import { signInThroughUi, tabBar } from "../support/app-pages.js";
 import { expect, test } from "../support/fixtures.js";
+
+declare global {
+  interface Window {
+    startedProbe?: StartProbe;
+  }
+}
 
 /** Moves within the app as an in-app link would (no page load), so the guard sees the navigation. */
 async function openInApp(page: Page, path: string): Promise<void> {
@@ -31,6 +38,31 @@ test("a shop attendant has three tabs and cannot open the inventory", async ({ p
   await page.goto("/inventory");
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(tabBar(page).getByRole("button")).toHaveText(["Dashboard", "Sales", "More"]);
+});
+
+test("a signed-in deep link two levels down opens the app where the guard sends it", async ({ page }) => {
+  await page.addInitScript(() => {
+    window.quorvendaStartProbe = (probe) => {
+      window.startedProbe = probe;
+    };
+  });
+  const owner = await onboardedOwner();
+  await page.goto("/login");
+  await signInThroughUi(page, owner.email, owner.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  for (const path of ["/sales/cart", "/no/such/place"]) {
+    // A restored session renews its tokens once; the next start must find the renewed pair stored.
+    const renewed = page.waitForResponse((response) => response.url().endsWith("/api/auth/refresh"));
+    await page.goto(path);
+    const { refreshToken } = (await (await renewed).json()) as { refreshToken: string };
+    await expect
+      .poll(() => page.evaluate(() => window.startedProbe?.secureStore.read("refresh_token")))
+      .toBe(refreshToken);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByRole("region", { name: "Signed-in user" })).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  }
 });
 
 test("each tab keeps its own stack; back pops it and tapping the current tab empties it", async ({

@@ -104,6 +104,28 @@ describe("ApiClient", () => {
     expect(await client.refreshTokensProactively()).toBe(false);
   });
 
+  it("lets the session's keeper renew a refused session, repeating the request, and tells it of rotations", async () => {
+    tokenBackend(401);
+    const tokens = new TokenStorage(store);
+    const rotated: string[] = [];
+    const keeper = new ApiClient(
+      tokens,
+      {
+        tokensRotated: async (access, refresh) => void rotated.push(`${access} ${refresh}`),
+        async refreshRefused() {
+          await tokens.saveTokens("new-access", "signed-in-again", "user-1");
+          return true;
+        },
+      },
+      { baseUrl, log: () => {} },
+    );
+    expect(await keeper.http.get("sales")).toEqual({ path: "sales" });
+    expect(store.entries.get(TOKEN_KEYS.refreshToken)).toBe("signed-in-again");
+    tokenBackend();
+    expect(await keeper.refreshTokensProactively()).toBe(true);
+    expect(rotated).toEqual(["new-access new-refresh"]);
+  });
+
   it("keeps the stored session when the refresh fails otherwise", async () => {
     tokenBackend(500);
     await expect(client.http.get("sales")).rejects.toMatchObject({ statusCode: 401 });

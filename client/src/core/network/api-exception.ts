@@ -1,6 +1,10 @@
 import { isJsonMap } from "../utils/json";
 import { type TransportError, transportErrorKind } from "./transport-error";
 
+/** What a call without an answer says when nothing could be connected. */
+export const NO_CONNECTION_MESSAGE =
+  "Could not connect to the server. Please check your internet connection.";
+
 /**
  * The one error of every backend call. `message` is fit to show unchanged; a missing `statusCode`
  * means the backend gave no answer, which is how the app knows it is offline.
@@ -31,7 +35,7 @@ export class ApiException extends Error {
       case "cancel":
         return new ApiException("Request was cancelled.");
       case "connectionError":
-        return new ApiException("Could not connect to the server. Please check your internet connection.");
+        return new ApiException(NO_CONNECTION_MESSAGE);
       default:
         return new ApiException(error.message || "Something went wrong. Please try again.", response?.status);
     }

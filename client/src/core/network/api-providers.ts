@@ -1,38 +1,37 @@
 import { objectProvider } from "../providers/provider";
 import { tokenStorageProvider } from "../storage/token-storage";
-import { ApiClient } from "./api-client";
+import { ApiClient, type SessionKeeper } from "./api-client";
 import type { HttpClient } from "./http-client";
 
 /**
- * The seam through which the session feature learns that the refresh token was refused. Core code
- * cannot know the auth controller, so the auth feature registers its handler here, for example in the
- * creation function of its controller's provider:
+ * The seam through which the session feature keeps the signed-in session. Core code cannot know the
+ * auth controller, so the auth feature registers its keeper here when its controller is made:
  *
- *   ref.read(sessionExpiredHandlerProvider).set(() => controller.handleSessionExpired());
+ *   ref.read(sessionKeeperProvider).set(controller.sessionKeeper);
  *
- * The API client runs whatever is registered at the moment the session expires.
+ * Until one is registered, a refused refresh token leaves the stored session as it is.
  */
-export class SessionExpiredHandler {
-  #handler: (() => void) | undefined;
+export class SessionKeeperSlot implements SessionKeeper {
+  #keeper: SessionKeeper | undefined;
 
-  set(handler: () => void): void {
-    this.#handler = handler;
+  set(keeper: SessionKeeper): void {
+    this.#keeper = keeper;
   }
 
-  run(): void {
-    this.#handler?.();
+  tokensRotated(accessToken: string, refreshToken: string): Promise<void> {
+    return this.#keeper?.tokensRotated(accessToken, refreshToken) ?? Promise.resolve();
+  }
+
+  refreshRefused(): Promise<boolean> {
+    return this.#keeper?.refreshRefused() ?? Promise.resolve(false);
   }
 }
 
-export const sessionExpiredHandlerProvider = objectProvider(
-  "sessionExpiredHandlerProvider",
-  () => new SessionExpiredHandler(),
-);
+export const sessionKeeperProvider = objectProvider("sessionKeeperProvider", () => new SessionKeeperSlot());
 
 export const apiClientProvider = objectProvider(
   "apiClientProvider",
-  (ref) =>
-    new ApiClient(ref.watch(tokenStorageProvider), () => ref.read(sessionExpiredHandlerProvider).run()),
+  (ref) => new ApiClient(ref.watch(tokenStorageProvider), ref.read(sessionKeeperProvider)),
 );
 
 /** The main HTTP client; every API class is built from it. */

@@ -3,7 +3,12 @@ import type { ConnectionKind } from "../platform/reachability";
 import { ConnectivityController, type ConnectivityEnvironment } from "./connectivity-controller";
 
 /** An environment that records what the controller set going. */
-function fakeEnvironment(options: { online: boolean; signedIn: boolean; tokensRenewed?: boolean }) {
+function fakeEnvironment(options: {
+  online: boolean;
+  signedIn: boolean;
+  tokensRenewed?: boolean;
+  freshTokens?: boolean;
+}) {
   const calls: string[] = [];
   let onReport: (kinds: readonly ConnectionKind[]) => void = () => undefined;
   let onSession: (was: boolean, is: boolean) => void = () => undefined;
@@ -20,6 +25,7 @@ function fakeEnvironment(options: { online: boolean; signedIn: boolean; tokensRe
     },
     checkReachability: async () => (state.online ? ["wifi"] : ["none"]),
     isSignedIn: () => state.signedIn,
+    tokensAreFresh: () => state.freshTokens ?? false,
     refreshTokens: async () => {
       calls.push("refresh");
       return state.tokensRenewed ?? true;
@@ -106,16 +112,22 @@ describe("ConnectivityController", () => {
     expect(fake.controller.isOffline).toBe(offlineAfter);
   });
 
-  it.each<[string, boolean, string[], boolean]>([
+  it.each<[string, { online: boolean; freshTokens?: boolean }, string[], boolean]>([
     [
-      "a session that starts online renews, replays and then warms both caches",
-      true,
+      "a restored session on a device that is online renews, replays and then warms both caches",
+      { online: true },
       ["refresh", "sales", "mutations", "warm inventory", "warm reference data"],
       false,
     ],
-    ["a session that starts offline only sets the flag", false, [], true],
-  ])("%s", async (_case, online, expectedCalls, offlineAfter) => {
-    const fake = fakeEnvironment({ online, signedIn: true });
+    [
+      "a fresh online sign-in replays and warms without renewing the tokens it was just given",
+      { online: true, freshTokens: true },
+      ["sales", "mutations", "warm inventory", "warm reference data"],
+      false,
+    ],
+    ["a session that starts offline only sets the flag", { online: false }, [], true],
+  ])("%s", async (_case, options, expectedCalls, offlineAfter) => {
+    const fake = fakeEnvironment({ ...options, signedIn: true });
     fake.signIn();
     await settle();
     expect(fake.calls).toEqual(expectedCalls);

@@ -1,18 +1,9 @@
-import type { AuthState } from "../../features/auth/domain/auth-state";
-import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
-import { warmInventoryCache } from "../../features/inventory/data/warm-inventory-cache";
-import {
-  type ConnectionKind,
-  createReachability,
-  isOnline,
-  type Reachability,
-} from "../platform/reachability";
-import { objectProvider, type Provider, type Ref } from "../providers";
-import { branchesProvider, businessCategoriesProvider } from "../providers/reference-data";
-import { offlineSyncServiceProvider } from "../storage/offline-sync-service";
-import { apiClientProvider } from "./api-providers";
+import { type ConnectionKind, isOnline } from "../platform/reachability";
 
-/** What the controller listens to and what it sets going. */
+/**
+ * What the controller listens to and what it sets going. The app's composition feeds it the session
+ * (from the auth feature) and the cache warm-ups (from the features that own the caches).
+ */
 export interface ConnectivityEnvironment {
   /** Runs `onReport` with every reachability report; returns the unsubscribe function. */
   subscribeReachability(onReport: (kinds: readonly ConnectionKind[]) => void): () => void;
@@ -20,6 +11,8 @@ export interface ConnectivityEnvironment {
   isSignedIn(): boolean;
   /** Runs `onChange` with whether the session was and is signed in, for every later change of it. */
   subscribeSession(onChange: (wasSignedIn: boolean, isSignedIn: boolean) => void): () => void;
+  /** True right after an online sign-in: its tokens are new, and renewing them at once gains nothing. */
+  tokensAreFresh(): boolean;
   /** Renews the tokens; true only when new ones were stored. */
   refreshTokens(): Promise<boolean>;
   flushPendingSales(): Promise<void>;
@@ -77,14 +70,14 @@ export class ConnectivityController {
     const online = isOnline(await this.env.checkReachability());
     this.#offline = !online;
     if (!online) return;
-    await this._syncIfAuthenticated();
+    await this._syncIfAuthenticated({ renewTokens: !this.env.tokensAreFresh() });
     void this.env.warmInventoryCache();
     void this._warmReferenceData();
   }
 
-  async _syncIfAuthenticated(): Promise<void> {
+  async _syncIfAuthenticated({ renewTokens = true } = {}): Promise<void> {
     if (!this.env.isSignedIn()) return;
-    if (!(await this.env.refreshTokens())) return;
+    if (renewTokens && !(await this.env.refreshTokens())) return;
     await this.env.flushPendingSales();
     await this.env.flushPendingMutations();
   }
@@ -93,48 +86,3 @@ export class ConnectivityController {
     await this.env.warmReferenceData().catch(() => undefined);
   }
 }
-
-/** What the controller reads from the container: a provider `Ref`, or the container itself. */
-export interface ConnectivityContext {
-  read: Ref["read"];
-  /** The container gives the unsubscribe function; a `Ref` ends the subscription itself. */
-  listen<V>(provider: Provider<V>, listener: (previous: V, next: V) => void): unknown;
-}
-
-/** The controller over the session, the API client, the replay and the caches of `context`. */
-export function createConnectivityController(
-  context: ConnectivityContext,
-  reachability: Reachability,
-): ConnectivityController {
-  const sync = () => context.read(offlineSyncServiceProvider);
-  const signedIn = (session: AuthState) => session.status === "authenticated";
-  return new ConnectivityController({
-    subscribeReachability: (onReport) => reachability.listen(onReport),
-    checkReachability: () => reachability.check(),
-    isSignedIn: () => signedIn(context.read(authControllerProvider)),
-    subscribeSession(onChange) {
-      const unsubscribe = context.listen(authControllerProvider, (previous, next) =>
-        onChange(signedIn(previous), signedIn(next)),
-      );
-      return typeof unsubscribe === "function" ? () => void unsubscribe() : () => undefined;
-    },
-    refreshTokens: () => context.read(apiClientProvider).refreshTokensProactively(),
-    flushPendingSales: () => sync().flushPendingSales(),
-    flushPendingMutations: () => sync().flushPendingMutations(),
-    warmInventoryCache: () => warmInventoryCache(context),
-    async warmReferenceData() {
-      // Reading starts each load; a provider that holds a value already is not asked again, and
-      // failures stay with the providers (their screens show them).
-      context.read(branchesProvider);
-      context.read(businessCategoriesProvider);
-    },
-    reportError: (error) => console.error("Replaying queued work failed", error),
-  });
-}
-
-/** The one controller; the root application reads it at start so that it lives for the whole run. */
-export const connectivityControllerProvider = objectProvider("connectivityControllerProvider", (ref) => {
-  const controller = createConnectivityController(ref, createReachability());
-  ref.onDispose(() => controller.dispose());
-  return controller;
-});

@@ -16,7 +16,8 @@ export interface RequestOptions {
  * back. A failure of the transport becomes an `ApiException`; any other error passes through.
  */
 export class HttpClient {
-  constructor(private readonly axios: AxiosInstance) {}
+  /** `axios` gives the instance to send with (made when first needed). */
+  constructor(private readonly axios: () => Promise<AxiosInstance>) {}
 
   get(path: string, options?: Omit<RequestOptions, "body">): Promise<unknown> {
     return this.send("GET", path, options);
@@ -41,7 +42,8 @@ export class HttpClient {
   /** Any method, for calls whose method is data (a queued call replayed as it was made). */
   async send(method: Method | string, url: string, options: RequestOptions = {}): Promise<unknown> {
     try {
-      const response = await this.axios.request({
+      const instance = await this.axios();
+      const response = await instance.request({
         method,
         url,
         data: options.body,

@@ -30,6 +30,17 @@ describe("OfflineBoxes.openAll", () => {
   });
 });
 
+describe("OfflineBoxes.box while the boxes open", () => {
+  it("gives a box that is usable once they are open, and ready() completes then", async () => {
+    const opening = OfflineBoxes.openAll(new WebSecureStore("offline-boxes-early"));
+    const early = OfflineBoxes.box("sales_history_cache");
+    await OfflineBoxes.ready();
+    await opening;
+    await early.put("page", [1]);
+    expect([early.get("page"), OfflineBoxes.box("sales_history_cache").get("page")]).toEqual([[1], [1]]);
+  });
+});
+
 describe("TokenStorage", () => {
   it("saves tokens without touching the user record, and clears all four", async () => {
     const tokens = new TokenStorage(new WebSecureStore("token-storage-test"));

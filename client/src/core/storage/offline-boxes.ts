@@ -18,29 +18,80 @@ const ENCRYPTED_BOX: BoxName = "offline_auth_cache";
 export const BOX_KEY_ENTRY = "offline_auth_cache_key";
 
 let open: ReadonlyMap<BoxName, Box> = new Map();
+let opening: Promise<void> | undefined;
+let openLater: (() => Promise<void>) | undefined;
 
-/** The local boxes, opened once at start and open until the process ends. */
+/**
+ * The local boxes, opened once and open until the process ends. Start does not wait for them: the
+ * sign-in screen reads none, and reading thousands of cached records would hold it back. What reads
+ * them waits for `ready()` first (the session is reported signed in only then).
+ */
 export const OfflineBoxes = {
   /**
    * Opens the six boxes at once and completes when all are open. The credential box is encrypted with
    * a random 256-bit key from the secure store, made and stored there on the very first start.
    */
-  async openAll(secureStore: SecureStore): Promise<void> {
-    const boxes = await Promise.all(
+  openAll(secureStore: SecureStore): Promise<void> {
+    open = new Map();
+    const started = Promise.all(
       BOX_NAMES.map(async (name) =>
         name === ENCRYPTED_BOX ? openBox(name, await boxKey(secureStore)) : openBox(name),
       ),
-    );
-    open = new Map(BOX_NAMES.map((name, index) => [name, boxes[index]!]));
+    ).then((boxes) => {
+      open = new Map(BOX_NAMES.map((name, index) => [name, boxes[index]!]));
+    });
+    opening = started;
+    return started;
   },
 
-  /** An open box; throws before `openAll` has completed. */
+  /** Makes the first `ready()` open the boxes, rather than opening them now. */
+  openOnFirstUse(secureStore: SecureStore): void {
+    openLater = () => OfflineBoxes.openAll(secureStore);
+  },
+
+  /** Completes when the boxes of the latest opening are open; fails as that opening failed. */
+  ready(): Promise<void> {
+    if (!opening && openLater) return openLater();
+    return opening ?? Promise.reject(new Error("The boxes are not being opened"));
+  },
+
+  /**
+   * An open box. While the boxes are still opening, a stand-in that is usable once they are open
+   * (so objects can be made early and used after `ready()`); throws before `openAll` was called.
+   */
   box(name: BoxName): Box {
     const box = open.get(name);
-    if (!box) throw new Error(`The box "${name}" is not open`);
-    return box;
+    if (box) return box;
+    if (!opening && !openLater) throw new Error(`The box "${name}" is not open`);
+    return boxOnceOpen(name);
   },
 };
+
+/** Forwards to the named box, which must be open by the time it is used. */
+function boxOnceOpen(name: BoxName): Box {
+  const target = (): Box => {
+    const box = open.get(name);
+    if (!box) throw new Error(`The box "${name}" is not open yet`);
+    return box;
+  };
+  return {
+    name,
+    get size() {
+      return target().size;
+    },
+    get: (key) => target().get(key),
+    has: (key) => target().has(key),
+    keys: () => target().keys(),
+    values: () => target().values(),
+    entries: () => target().entries(),
+    put: (key, value) => target().put(key, value),
+    putAll: (entries) => target().putAll(entries),
+    delete: (key) => target().delete(key),
+    deleteAll: (keys) => target().deleteAll(keys),
+    clear: () => target().clear(),
+    listen: (listener) => target().listen(listener),
+  };
+}
 
 /**
  * The stored key, or a new one. Records left from a key the secure store has lost can never be read

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { createConnectivityController } from "../../app/connectivity";
 import { registerOfflineWork } from "../../app/offline-work";
 import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
 import { inventoryApiProvider } from "../../features/inventory/data/inventory-api";
@@ -7,10 +8,7 @@ import { CreateSaleDto, CreateSaleItemDto } from "../../features/sales/domain/cr
 import { Sale } from "../../features/sales/domain/sale";
 import { type LocalBackend, startLocalBackend } from "../../test-kit/local-backend.test-support";
 import { httpClientProvider } from "../network/api-providers";
-import {
-  type ConnectivityController,
-  createConnectivityController,
-} from "../network/connectivity-controller";
+import type { ConnectivityController } from "../network/connectivity-controller";
 import type { ConnectionKind, Reachability } from "../platform/reachability";
 import { ProviderContainer } from "../providers";
 import { asMap, type JsonMap } from "../utils/json";
@@ -91,12 +89,9 @@ async function comeBackOnline(): Promise<void> {
 }
 
 describe("replay against the real backend", () => {
-  // A spawned server behind a proxy on a loaded machine: on rare runs the lost-answer phase has been
-  // seen to miss (the records were sent), so the journey may run again with a fresh owner.
-  const journey = { retry: 2, timeout: 60_000 };
   it(
     "sends a sale and a repayment queued without network exactly once, also after lost answers",
-    journey,
+    { timeout: 60_000 },
     async () => {
       backend.setLink("up");
       const { email, password } = await backend.registerOwner();
@@ -135,10 +130,12 @@ describe("replay against the real backend", () => {
       backend.setLink({ loseAnswersTo: /^(POST \/api\/sales|PATCH \/api\/debts)/ });
       await comeBackOnline();
       expect(pending()).toEqual({ sales: 1, debtors: 1 });
+      expect(container.read(authControllerProvider).status).toBe("authenticated");
 
       backend.setLink("up");
       await comeBackOnline();
       await vi.waitFor(() => expect(pending()).toEqual({ sales: 0, debtors: 0 }));
+      expect(container.read(authControllerProvider).status).toBe("authenticated");
 
       const sales = asMap(await http().get("sales", { query: { page: 1, limit: 20 } }));
       expect(sales.data).toHaveLength(1);

@@ -15,7 +15,7 @@ export function ComingSoonScreen({ title, icon: Icon, message }: ComingSoonScree
       <div className="flex flex-1 flex-col items-center justify-center gap-3 p-8 text-center">
         <Icon aria-hidden size={48} className="text-light-muted-foreground" />
         <p className="text-lg font-semibold">{`${title} is coming next`}</p>
-        <p className="text-sm text-light-muted-foreground">{message}</p>
+        <p className="text-sm text-muted-foreground">{message}</p>
       </div>
     </Screen>
   );

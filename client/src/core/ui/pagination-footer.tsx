@@ -18,7 +18,7 @@ export function PaginationFooter({
 }: PaginationFooterProps) {
   return (
     <div className="flex flex-col items-center gap-2 py-4">
-      <p className="text-sm text-light-muted-foreground">{`Showing ${shownCount} of ${total}`}</p>
+      <p className="text-sm text-muted-foreground">{`Showing ${shownCount} of ${total}`}</p>
       {hasNextPage &&
         (isLoadingMore ? (
           <Spinner size={20} label="Loading more" />

@@ -76,7 +76,7 @@ describe("SyncStatusBanner", () => {
     await queueChange("sales");
     const html = banner({ offline: false, feature: "sales", noun: "sale" });
     expect(text(html)).toBe("3 sales pending sync");
-    expect(html).toContain("color:var(--light-primary)");
+    expect(html).toContain("color:var(--primary)");
   });
 
   it("adds refused changes of its feature in red, as a button when it can open Sync issues", async () => {
@@ -95,6 +95,6 @@ describe("SyncStatusBanner", () => {
   it("says the list shows cached data, in amber, with nothing after it when nothing is queued", () => {
     const html = banner({ offline: true, feature: "inventory", noun: "change" });
     expect(text(html)).toBe("Offline — showing cached data");
-    expect(html).toContain("color:#F59E0B");
+    expect(html).toContain("color:var(--offline-text)");
   });
 });

@@ -5,9 +5,10 @@ import { isMutationFeature } from "../storage/pending-mutation";
 import { issueCountFor, syncIssuesProvider } from "../storage/sync-issues";
 import { syncIssuesText, syncStatusText } from "./sync-status-text";
 
-const OFFLINE_COLOUR = "#F59E0B";
-/** The light theme's primary, in both themes. */
-const PENDING_COLOUR = "var(--light-primary)";
+/** Amber, deep enough to read on the light theme (styles.css). */
+const OFFLINE_COLOUR = "var(--offline-text)";
+/** The theme's primary: the light one reads at 2.3:1 on the dark background. */
+const PENDING_COLOUR = "var(--primary)";
 /** The theme's error colour, readable on either background. */
 const REFUSED_COLOUR = "var(--destructive)";
 

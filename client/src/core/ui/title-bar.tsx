@@ -9,19 +9,22 @@ export interface TitleBarProps {
   actions?: ReactNode;
   /** Whether to offer "Back"; by default, when the screen was pushed onto a tab's stack. */
   back?: boolean;
+  /** What "Back" does on a screen outside the tab shell (a sign-in screen); offers "Back" when given. */
+  onBack?: () => void;
 }
 
 /** The bar at the top of a screen: background colour, no shadow, title left-aligned. */
-export function TitleBar({ title, actions, back }: TitleBarProps) {
+export function TitleBar({ title, actions, back, onBack }: TitleBarProps) {
   const navigator = useOptionalStackNavigator();
-  const showBack = (back ?? navigator?.canPop ?? false) && navigator !== undefined;
+  const goBack = onBack ?? (navigator?.canPop ? () => navigator.pop() : undefined);
+  const showBack = (back ?? goBack !== undefined) && goBack !== undefined;
   return (
     <header className={`title-bar shrink-0 ${showBack ? "pl-1" : ""} ${actions ? "pr-1" : ""}`}>
       {showBack && (
         <button
           type="button"
           aria-label="Back"
-          onClick={() => navigator.pop()}
+          onClick={goBack}
           className="flex size-12 shrink-0 items-center justify-center rounded-full"
         >
           <ArrowLeft aria-hidden size={22} />

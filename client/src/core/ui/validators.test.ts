@@ -3,6 +3,7 @@ import {
   amountOfMoney,
   emailAddress,
   firstError,
+  ignoringSurroundingBlanks,
   isEmailAddress,
   minLength,
   nonNegativeNumber,
@@ -57,6 +58,12 @@ describe("firstError", () => {
     expect(firstError("ada@shop.ng", email)).toBeUndefined();
     expect(firstError("12345", [minLength(6, "At least 6 characters")])).toBe("At least 6 characters");
     expect(firstError("123456", [minLength(6, "At least 6 characters")])).toBeUndefined();
+  });
+
+  it("checks without the surrounding blanks when asked to, still refusing what is left", () => {
+    const signIn = [ignoringSurroundingBlanks(emailAddress("Enter a valid email"))];
+    expect(firstError(" ada@shop.ng ", signIn)).toBeUndefined();
+    expect(firstError("ada @shop.ng", signIn)).toBe("Enter a valid email");
   });
 
   it("compares a confirmation exactly", () => {

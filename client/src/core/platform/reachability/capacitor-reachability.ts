@@ -1,4 +1,4 @@
-import { type ConnectionStatus, Network } from "@capacitor/network";
+import type { ConnectionStatus } from "@capacitor/network";
 import type { ConnectionKind, Reachability } from "./reachability";
 
 function kindsOf(status: ConnectionStatus): ConnectionKind[] {
@@ -15,22 +15,28 @@ function kindsOf(status: ConnectionStatus): ConnectionKind[] {
   }
 }
 
+// Loaded after the first screen: nothing there waits for the network's state. The plugin is a proxy
+// that answers every property, `then` included, so it must not be a promise's value itself.
+const loaded = () => import("@capacitor/network").then((module) => ({ plugin: module.Network }));
+
 /** `@capacitor/network`: the browser's online and offline events on the web, the OS on Android. */
 export class CapacitorReachability implements Reachability {
   async check(): Promise<ConnectionKind[]> {
-    return kindsOf(await Network.getStatus());
+    return kindsOf(await (await loaded()).plugin.getStatus());
   }
 
   listen(listener: (kinds: ConnectionKind[]) => void): () => void {
     let last = "";
     let stopped = false;
-    const handle = Network.addListener("networkStatusChange", (status) => {
-      const kinds = kindsOf(status);
-      const key = kinds.join();
-      if (stopped || key === last) return;
-      last = key;
-      listener(kinds);
-    });
+    const handle = loaded().then(({ plugin }) =>
+      plugin.addListener("networkStatusChange", (status) => {
+        const kinds = kindsOf(status);
+        const key = kinds.join();
+        if (stopped || key === last) return;
+        last = key;
+        listener(kinds);
+      }),
+    );
     return () => {
       stopped = true;
       void handle.then((registered) => registered.remove());

@@ -37,8 +37,8 @@ async function deviceWithOnlineSignIn() {
 describe("AuthRepository.login online", () => {
   it("stores the tokens, the user record and one offline credential record", async () => {
     const device = await newDevice();
-    const user = await device.repositoryFor(backend.url).login("Ada@Shop.ng", PASSWORD);
-    expect(user.id).toBe("u1");
+    const { user, offline } = await device.repositoryFor(backend.url).login("Ada@Shop.ng", PASSWORD);
+    expect([user.id, offline]).toEqual(["u1", false]);
     expect(backend.requests[0]?.body).toEqual({ email: "Ada@Shop.ng", password: PASSWORD });
     expect([
       await device.tokens.accessToken(),
@@ -73,8 +73,10 @@ describe("AuthRepository.login online", () => {
 describe("AuthRepository.login without an answer from the backend", () => {
   it("signs in from the offline record with the e-mail in other capitals and blanks", async () => {
     const device = await deviceWithOnlineSignIn();
-    const user = await device.repositoryFor(backend.unreachableUrl).login("  ADA@shop.NG ", PASSWORD);
-    expect(user.email).toBe("ada@shop.ng");
+    const { user, offline } = await device
+      .repositoryFor(backend.unreachableUrl)
+      .login("  ADA@shop.NG ", PASSWORD);
+    expect([user.email, offline]).toEqual(["ada@shop.ng", true]);
     expect([
       await device.tokens.accessToken(),
       await device.tokens.refreshToken(),
@@ -85,9 +87,20 @@ describe("AuthRepository.login without an answer from the backend", () => {
     );
   });
 
+  it("tells a wrong password for the account kept on the device apart", async () => {
+    const device = await deviceWithOnlineSignIn();
+    const failure = await device
+      .repositoryFor(backend.unreachableUrl)
+      .login("ADA@shop.ng ", "Wrong#123")
+      .catch((e) => e);
+    expect(failure).toEqual(new ApiException("Wrong password for the account saved on this device."));
+    expect(failure.statusCode).toBeUndefined();
+    expect(await device.tokens.accessToken()).toBeUndefined();
+  });
+
   it.each([
-    ["a wrong password", "ADA@shop.ng ", "Wrong#123"],
     ["an unknown e-mail", "Someone@Else.ng", PASSWORD],
+    ["an unknown e-mail and password", "someone@else.ng ", "Wrong#123"],
   ])("refuses %s, quoting the e-mail exactly as typed", async (_, email, password) => {
     const device = await deviceWithOnlineSignIn();
     const failure = await device
@@ -126,8 +139,8 @@ describe("OfflineAuthCache", () => {
     await device.offlineCache.save("ada@shop.ng", "Old#1234", "a1", "r1", "{}");
     await device.offlineCache.save(" ADA@shop.ng", "New#1234", "a2", "r2", "{}");
     expect(device.box.size).toBe(1);
-    expect(device.offlineCache.tryLogin("ada@shop.ng", "Old#1234")).toBeUndefined();
-    expect(device.offlineCache.tryLogin("ada@shop.ng", "New#1234")).toEqual({
+    expect(await device.offlineCache.tryLogin("ada@shop.ng", "Old#1234")).toBeUndefined();
+    expect(await device.offlineCache.tryLogin("ada@shop.ng", "New#1234")).toEqual({
       accessToken: "a2",
       refreshToken: "r2",
       userJson: "{}",
@@ -137,7 +150,22 @@ describe("OfflineAuthCache", () => {
   it("fails with a type error on a damaged record", async () => {
     const device = await newDevice();
     await device.box.put("ada@shop.ng", { salt: 5, hash: "x" });
-    expect(() => device.offlineCache.tryLogin("ada@shop.ng", "x")).toThrow(TypeError);
+    await expect(device.offlineCache.tryLogin("ada@shop.ng", "x")).rejects.toThrow(TypeError);
+  });
+});
+
+describe("OfflineAuthCache.updateSession", () => {
+  it("keeps the record's password check and replaces only what changed; no record, nothing written", async () => {
+    const device = await newDevice();
+    await device.offlineCache.save("ada@shop.ng", "Old#1234", "a1", "r1", "{}");
+    await device.offlineCache.updateSession("Ada@Shop.ng ", { accessToken: "a2", refreshToken: "r2" });
+    await device.offlineCache.updateSession("bola@shop.ng", { accessToken: "a9" });
+    expect(device.box.keys()).toEqual(["ada@shop.ng"]);
+    expect(await device.offlineCache.tryLogin("ada@shop.ng", "Old#1234")).toEqual({
+      accessToken: "a2",
+      refreshToken: "r2",
+      userJson: "{}",
+    });
   });
 });
 

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { sessionExpiredHandlerProvider } from "../../../core/network/api-providers";
-import { ProviderContainer } from "../../../core/providers";
+import { ApiClient } from "../../../core/network/api-client";
 import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
+import { AuthApi } from "../data/auth-api";
+import { AuthRepository } from "../data/auth-repository";
 import { newDevice, userJson } from "../data/auth-test-device.test-support";
 import type { AuthState } from "../domain/auth-state";
 import { User } from "../domain/user";
 import {
   AuthController,
-  authControllerProvider,
+  PASSWORD_CHANGED_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   UNEXPECTED_FAILURE_MESSAGE,
 } from "./auth-controller";
@@ -135,18 +136,128 @@ describe("AuthController", () => {
     expect(JSON.parse((await device.tokens.userJson()) ?? "").onboarded).toBe(true);
     expect(seen.slice(-1)).toEqual(["authenticated u1"]);
   });
+});
 
-  it("ends the session when the API client's refresh token is refused", async () => {
-    const container = new ProviderContainer();
-    const controller = container.read(authControllerProvider.notifier);
-    const device = await newDevice(() => container.read(sessionExpiredHandlerProvider).run());
-    await device.repositoryFor(backend.url).login("ada@shop.ng", PASSWORD);
-    backend.behave = () => ({ status: 401, body: { message: "Unauthorized" } });
-    await expect(device.apiFor(backend.url).changePassword("Better#123")).rejects.toMatchObject({
-      statusCode: 401,
+/**
+ * A backend that rotates refresh tokens and refuses a used or revoked one, as the real one does; the
+ * password can be changed behind the device's back.
+ */
+function rotatingBackend() {
+  const server = { password: PASSWORD, issued: 0, live: new Set<string>(), loginStatus: 200 };
+  const pair = () => {
+    server.issued += 1;
+    server.live.add(`r${server.issued}`);
+    return { accessToken: `a${server.issued}`, refreshToken: `r${server.issued}` };
+  };
+  backend.behave = ({ path, body }) => {
+    const fields = body as { password?: string; refreshToken?: string };
+    if (path === "auth/login") {
+      if (server.loginStatus !== 200) return { status: server.loginStatus, body: { message: "Busy" } };
+      return fields.password === server.password
+        ? { status: 200, body: { user: userJson(), ...pair() } }
+        : { status: 401, body: { message: "Invalid email or password." } };
+    }
+    if (path === "auth/refresh") {
+      if (!server.live.delete(fields.refreshToken ?? ""))
+        return { status: 401, body: { message: "Expired" } };
+      return { status: 200, body: pair() };
+    }
+    if (path === "auth/logout") {
+      server.live.clear();
+      return { status: 200, body: { message: "Logged out." } };
+    }
+    return { status: 200, body: { message: "ok" } };
+  };
+  return server;
+}
+
+/** A controller whose API client reports to it, on a device that can lose and regain the network. */
+async function phoneWithSession() {
+  const device = await newDevice();
+  let online = true;
+  let client: ApiClient | undefined;
+  const api = (): ApiClient => {
+    client ??= new ApiClient(device.tokens, controller.sessionKeeper, {
+      baseUrl: online ? backend.url : backend.unreachableUrl,
+      log: () => {},
     });
-    expect(controller.state.status).toBe("unauthenticated");
-    expect(controller.state.errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
-    expect(await device.tokens.refreshToken()).toBeUndefined();
+    return client;
+  };
+  const repository = (): AuthRepository =>
+    new AuthRepository(new AuthApi(api().http), device.tokens, device.offlineCache);
+  const controller: AuthController = new AuthController(repository, () => new AuthApi(api().http));
+  const setOnline = (value: boolean) => {
+    online = value;
+    client = undefined;
+  };
+  const record = () => device.box.get("ada@shop.ng") as { accessToken: string; refreshToken: string };
+  return { device, controller, setOnline, renew: () => api().refreshTokensProactively(), record };
+}
+
+describe("AuthController across going offline and back", () => {
+  it("keeps an offline session going online, signing in again once its kept tokens were revoked", async () => {
+    const server = rotatingBackend();
+    const phone = await phoneWithSession();
+    await phone.controller.login("ada@shop.ng", PASSWORD);
+    await phone.controller.logout();
+
+    phone.setOnline(false);
+    await phone.controller.login("ada@shop.ng ", PASSWORD);
+    expect(phone.controller.state.status).toBe("authenticated");
+    expect(phone.controller.signedInOnline).toBe(false);
+
+    phone.setOnline(true);
+    expect(await phone.renew()).toBe(true);
+    expect(phone.controller.state.status).toBe("authenticated");
+    expect(phone.controller.signedInOnline).toBe(true);
+    expect(await phone.device.tokens.refreshToken()).toBe("r2");
+
+    // Every rotation is kept for the next offline sign-in too.
+    expect(await phone.renew()).toBe(true);
+    expect(phone.record()).toMatchObject({ accessToken: "a3", refreshToken: "r3" });
+    expect(server.issued).toBe(3);
+  });
+
+  it("ends the session only when the typed password is refused, keeping the offline record", async () => {
+    const server = rotatingBackend();
+    const phone = await phoneWithSession();
+    await phone.controller.login("ada@shop.ng", PASSWORD);
+    server.live.clear();
+
+    // The backend is busy: the session goes on with its tokens, for a later try.
+    server.loginStatus = 503;
+    expect(await phone.renew()).toBe(false);
+    expect(phone.controller.state.status).toBe("authenticated");
+    expect(await phone.device.tokens.refreshToken()).toBe("r1");
+
+    server.loginStatus = 200;
+    server.password = "Changed#123";
+    expect(await phone.renew()).toBe(false);
+    expect(phone.controller.state.status).toBe("unauthenticated");
+    expect(phone.controller.state.errorMessage).toBe(PASSWORD_CHANGED_MESSAGE);
+    expect(await phone.device.tokens.refreshToken()).toBeUndefined();
+    expect(phone.device.box.size).toBe(1);
+  });
+
+  it("ends a restored session whose refresh token is refused, as nothing was typed in this run", async () => {
+    rotatingBackend();
+    const phone = await phoneWithSession();
+    await phone.device.repositoryFor(backend.url).login("ada@shop.ng", PASSWORD);
+    await phone.device.tokens.saveTokens("a0", "revoked", "u1");
+    await phone.controller.bootstrap();
+    expect(await phone.renew()).toBe(false);
+    expect(phone.controller.state.status).toBe("unauthenticated");
+    expect(phone.controller.state.errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
+    expect(await phone.device.tokens.accessToken()).toBeUndefined();
+  });
+
+  it("keeps the offline record's user in step with a refreshed user record", async () => {
+    rotatingBackend();
+    const phone = await phoneWithSession();
+    await phone.controller.login("ada@shop.ng", PASSWORD);
+    const onboarded = phone.controller.state.user!.copyWith({ onboarded: true, plan: "Growth" });
+    await phone.controller.refreshUser(onboarded);
+    const kept = phone.device.box.get("ada@shop.ng") as { userJson: string };
+    expect(JSON.parse(kept.userJson)).toMatchObject({ onboarded: true, plan: "Growth" });
   });
 });

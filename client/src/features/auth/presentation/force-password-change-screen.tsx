@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
 import { useNotifier } from "../../../core/providers";
-import { Locations } from "../../../core/router/route-guard";
+import { Locations } from "../../../core/router/locations";
 import { PasswordField } from "../../../core/ui/password-field";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { FormColumn, Screen } from "../../../core/ui/screen";

@@ -1,11 +1,13 @@
 import { type FormEvent, type ReactNode, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { useRead } from "../../../core/providers";
-import { Locations } from "../../../core/router/route-guard";
+import { networkStatusProvider } from "../../../core/network/network-status";
+import { useRead, useWatch } from "../../../core/providers";
+import { Locations } from "../../../core/router/locations";
 import { PasswordField } from "../../../core/ui/password-field";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { FormColumn, Screen } from "../../../core/ui/screen";
 import { TextField } from "../../../core/ui/text-field";
+import { TitleBar } from "../../../core/ui/title-bar";
 import { useForm } from "../../../core/ui/use-form";
 import { useShown } from "../../../core/ui/use-shown";
 import { passwordResetApiProvider } from "../data/password-reset-api";
@@ -14,6 +16,7 @@ import {
   emailRules,
   newPasswordRules,
   PASSWORD_RESET_DONE,
+  RESET_NEEDS_NETWORK,
   type ResetStep,
   resetFailureMessage,
 } from "./forgot-password-flow";
@@ -41,6 +44,7 @@ export function ForgotPasswordScreen() {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string>();
   const [notice, setNotice] = useState<string>();
+  const offline = useWatch(networkStatusProvider) === "offline";
 
   /** Runs one backend step; a failure is shown under the form and the step stays. */
   const run = async (work: () => Promise<void>) => {
@@ -85,7 +89,7 @@ export function ForgotPasswordScreen() {
   const backToSignIn = () => navigate(Locations.login);
 
   return (
-    <Screen>
+    <Screen titleBar={<TitleBar title="Reset password" onBack={backToSignIn} />}>
       <FormColumn>
         <img src="/logo.svg" alt="Quorvenda POS" className="mx-auto h-[72px]" />
         {step === "email" && (
@@ -115,7 +119,10 @@ export function ForgotPasswordScreen() {
             onNewCode={() => void requestCode(email)}
           />
         )}
-        {notice && !failure && (
+        {offline && !failure && (
+          <output className="block text-center text-sm text-muted-foreground">{RESET_NEEDS_NETWORK}</output>
+        )}
+        {notice && !failure && !offline && (
           <output className="block text-center text-sm text-muted-foreground">{notice}</output>
         )}
         {failure && (

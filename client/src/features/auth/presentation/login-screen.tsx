@@ -1,19 +1,19 @@
 import type { FormEvent } from "react";
 import { useNavigate } from "react-router";
 import { useNotifier, useWatch } from "../../../core/providers";
-import { Locations } from "../../../core/router/route-guard";
+import { Locations } from "../../../core/router/locations";
 import { PasswordField } from "../../../core/ui/password-field";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { FormColumn, Screen } from "../../../core/ui/screen";
 import { TextField } from "../../../core/ui/text-field";
 import { useForm } from "../../../core/ui/use-form";
-import { emailAddress, minLength, required } from "../../../core/ui/validators";
+import { emailAddress, ignoringSurroundingBlanks, minLength, required } from "../../../core/ui/validators";
 import { authControllerProvider } from "./auth-controller";
 import { useSuccessMessageToast } from "./success-message";
 import { useAuthErrorToast } from "./use-auth-error-toast";
 
 const rules = {
-  email: [required("Email is required"), emailAddress("Enter a valid email")],
+  email: [required("Email is required"), ignoringSurroundingBlanks(emailAddress("Enter a valid email"))],
   password: [required("Password is required"), minLength(6, "At least 6 characters")],
 };
 
@@ -21,15 +21,16 @@ export function LoginScreen() {
   const navigate = useNavigate();
   const { status } = useWatch(authControllerProvider);
   const controller = useNotifier(authControllerProvider.notifier);
-  const form = useForm(rules);
+  // A failed sign-in brings a new sign-in screen: it offers the e-mail just tried again.
+  const form = useForm(rules, { email: controller.lastSignInEmail });
   useSuccessMessageToast();
   useAuthErrorToast("Login failed");
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!form.validate()) return;
-    // Exactly as typed: the offline account is found by the trimmed, lower-cased e-mail later on.
-    void controller.login(form.values.email, form.values.password);
+    // Without the blanks around it; capitals stay as typed (the account is found in lower case).
+    void controller.login(form.values.email.trim(), form.values.password);
   };
 
   return (
@@ -49,6 +50,13 @@ export function LoginScreen() {
             autoComplete="email"
           />
           <PasswordField {...form.field("password")} label="Password" autoComplete="current-password" />
+          <button
+            type="button"
+            className="button-text -mt-2 self-end px-2"
+            onClick={() => navigate(Locations.forgotPassword, { state: { email: form.values.email.trim() } })}
+          >
+            Forgot password?
+          </button>
           <PrimaryButton type="submit" label="Sign in" busy={status === "authenticating"} />
           <button type="button" className="button-text" onClick={() => navigate(Locations.register)}>
             Don't have an account? Register

@@ -3,7 +3,7 @@ import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
 import { ApiException } from "../../../core/network/api-exception";
 import { useRead } from "../../../core/providers";
-import { Locations } from "../../../core/router/route-guard";
+import { Locations } from "../../../core/router/locations";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { FormColumn, Screen } from "../../../core/ui/screen";
 import { TextField } from "../../../core/ui/text-field";
@@ -62,7 +62,7 @@ export function RegisterScreen() {
   };
 
   return (
-    <Screen titleBar={<TitleBar title="Register your business" />}>
+    <Screen titleBar={<TitleBar title="Register your business" onBack={() => navigate(Locations.login)} />}>
       <FormColumn>
         {registeredOwnerEmail === undefined ? (
           <form onSubmit={submit} noValidate className="flex flex-col gap-4">

@@ -1,10 +1,11 @@
 import { Banknote, type LucideIcon, ReceiptText, Store } from "lucide-react";
-import { ApiException } from "../../../core/network/api-exception";
+import { ApiException, NO_CONNECTION_MESSAGE } from "../../../core/network/api-exception";
 import { useContainer, useWatch } from "../../../core/providers";
 import { chartColour } from "../../../core/theme/palettes";
 import { PullToRefresh } from "../../../core/ui/pull-to-refresh";
 import { Screen } from "../../../core/ui/screen";
 import { Spinner } from "../../../core/ui/spinner";
+import { SyncStatusBanner } from "../../../core/ui/sync-status-banner";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { formatNaira } from "../../../core/utils/format-naira";
 import type { User } from "../../auth/domain/user";
@@ -70,20 +71,29 @@ function TodayFigures() {
       </div>
     );
   }
+  const { stats: figures, offline } = stats.data;
+  if (!figures) return <p role="alert">{`Could not load stats: ${NO_CONNECTION_MESSAGE}`}</p>;
   return (
-    <div className="grid grid-cols-2 gap-3">
-      <FigureTile
-        icon={Banknote}
-        color={SALES_GREEN}
-        value={formatNaira(stats.data.todaySales)}
-        label="Sales"
-      />
-      <FigureTile
-        icon={ReceiptText}
-        color={TRANSACTIONS_TEAL}
-        value={String(stats.data.todayCount)}
-        label="Transactions"
-      />
+    <div className="flex flex-col gap-3">
+      {offline && (
+        <div className="-mx-4">
+          <SyncStatusBanner offline feature="sales" noun="sale" />
+        </div>
+      )}
+      <div className="grid grid-cols-2 gap-3">
+        <FigureTile
+          icon={Banknote}
+          color={SALES_GREEN}
+          value={formatNaira(figures.todaySales)}
+          label="Sales"
+        />
+        <FigureTile
+          icon={ReceiptText}
+          color={TRANSACTIONS_TEAL}
+          value={String(figures.todayCount)}
+          label="Transactions"
+        />
+      </div>
     </div>
   );
 }

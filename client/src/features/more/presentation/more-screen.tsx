@@ -23,7 +23,8 @@ import { settingsSectionsFor } from "../../settings/domain/settings-sections";
 import { SettingsScreen } from "../../settings/presentation/settings-screen";
 import { SyncIssuesEntry } from "../../sync/presentation/sync-issues-entry";
 
-const LOG_OUT_RED = "#F43F5E";
+/** The brand's red where it reads at 4.5:1, a deeper one in the light theme (styles.css). */
+const LOG_OUT_RED = "var(--log-out-text)";
 
 /** An entry of the menu that opens a screen on the More tab's stack. */
 export interface MoreMenuEntry {

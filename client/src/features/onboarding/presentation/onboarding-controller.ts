@@ -88,10 +88,14 @@ export class OnboardingController extends Holder<OnboardingState> {
     }
     this.state = this.state.copyWith({ completing: true, clearError: true });
     try {
-      await this.api().completeOnboarding(plan.id, this.state.selectedPeriod);
+      const answered = await this.api().completeOnboarding(plan.id, this.state.selectedPeriod);
       const auth = this.auth();
       const user = auth.state.user;
-      if (user) await auth.refreshUser(User.fromJson({ ...user.toJson(), onboarded: true }));
+      // The answer's record carries the plan just chosen; the session shows it at once.
+      if (user) {
+        const json = { ...user.toJson(), ...answered?.toJson(), onboarded: true };
+        await auth.refreshUser(User.fromJson(json));
+      }
       this.state = this.state.copyWith({ completing: false });
       return true;
     } catch (error) {

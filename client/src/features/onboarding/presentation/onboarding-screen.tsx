@@ -1,17 +1,19 @@
 import { useNavigate } from "react-router";
 import { useNotifier, useWatch } from "../../../core/providers";
-import { Locations } from "../../../core/router/route-guard";
+import { Locations } from "../../../core/router/locations";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { Screen } from "../../../core/ui/screen";
 import { Spinner } from "../../../core/ui/spinner";
 import { TitleBar } from "../../../core/ui/title-bar";
-import { showToast } from "../../../core/ui/toast";
+import { showToast, useToastClearance } from "../../../core/ui/toast";
 import { useShown } from "../../../core/ui/use-shown";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { onboardingControllerProvider } from "./onboarding-controller";
 import { PeriodChips, PlanCard } from "./plan-card";
 
 const FAILURE_TITLE = "Could not complete onboarding";
+/** The bar of the "Continue" button: 48 and 16 above and below, and its top border. */
+const CONTINUE_BAR_HEIGHT = 81;
 
 /** Where a new business picks a plan and a billing period. */
 export function OnboardingScreen() {
@@ -20,6 +22,7 @@ export function OnboardingScreen() {
   const controller = useNotifier(onboardingControllerProvider.notifier);
   const auth = useNotifier(authControllerProvider.notifier);
   const shown = useShown();
+  useToastClearance(CONTINUE_BAR_HEIGHT);
 
   const onContinue = async () => {
     const completed = await controller.complete();

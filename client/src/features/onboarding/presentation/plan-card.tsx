@@ -15,7 +15,11 @@ export function PeriodChips({
   onSelect: (period: BillingPeriod) => void;
 }) {
   return (
-    <div role="radiogroup" aria-label="Billing period" className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
+    <div
+      role="radiogroup"
+      aria-label="Billing period"
+      className="-mx-4 flex shrink-0 gap-2 overflow-x-auto px-4 pb-1"
+    >
       {BILLING_PERIODS.map(({ value, label }) => {
         const isSelected = value === selected;
         return (
@@ -67,10 +71,9 @@ export function PlanCard({ plan, period, selected, onTap }: PlanCardProps) {
           <CircleCheck aria-label="Selected" size={22} className="fill-light-primary text-white" />
         )}
       </span>
-      {plan.description !== "" && (
-        <span className="text-sm text-light-muted-foreground">{plan.description}</span>
-      )}
-      <span className="text-2xl font-bold text-light-primary">
+      {plan.description !== "" && <span className="text-sm text-muted-foreground">{plan.description}</span>}
+      {/* The theme's primary: the light one reads at 2.4:1 on the dark card. */}
+      <span className="text-2xl font-bold text-primary">
         {period === "lifetime" ? price : `${price} / ${period}`}
       </span>
       <span className="flex flex-wrap gap-2">

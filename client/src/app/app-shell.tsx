@@ -1,10 +1,14 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
-import { useWatch } from "../providers";
-import { type StackNavigator, StackNavigatorProvider } from "./stack-navigator";
+import { useWatch } from "../core/providers";
+import { type StackNavigator, StackNavigatorProvider } from "../core/router/stack-navigator";
+import { type Branch, branchOf, type StackEntry, TabStacks } from "../core/router/tab-stacks";
+import { useToastClearance } from "../core/ui/toast";
+import { authControllerProvider } from "../features/auth/presentation/auth-controller";
 import { TABS, type TabDefinition } from "./tab-roots";
-import { type Branch, branchOf, type StackEntry, TabStacks } from "./tab-stacks";
+
+/** The tab bar's height: its buttons' 56 and the 1 of its top border. */
+const TAB_BAR_HEIGHT = 57;
 
 /**
  * The four-tab shell. Each tab keeps its own stack of screens, mounted from the first visit on and
@@ -25,6 +29,7 @@ export function AppShell() {
   );
   useLayoutEffect(() => stacks.sync(location), [stacks, location]);
   useSyncExternalStore(stacks.subscribe, stacks.snapshot);
+  useToastClearance(TAB_BAR_HEIGHT);
 
   const { user } = useWatch(authControllerProvider);
   const tabs = user?.isBusinessOwner ? TABS : TABS.filter((tab) => tab.branch !== "/inventory");

@@ -1,5 +1,5 @@
-import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
-import type { Ref } from "../providers";
+import type { Ref } from "../core/providers";
+import { authControllerProvider } from "../features/auth/presentation/auth-controller";
 
 /**
  * Tells the router to run its guard again whenever the session status changes, and only then: a new

@@ -1,10 +1,10 @@
 import { LayoutDashboard, type LucideIcon, Menu, Package, ShoppingCart } from "lucide-react";
 import type { ComponentType } from "react";
-import { DashboardScreen } from "../../features/dashboard/presentation/dashboard-screen";
-import { MoreScreen } from "../../features/more/presentation/more-screen";
-import { Screen } from "../ui/screen";
-import { TitleBar } from "../ui/title-bar";
-import type { Branch } from "./tab-stacks";
+import type { Branch } from "../core/router/tab-stacks";
+import { Screen } from "../core/ui/screen";
+import { TitleBar } from "../core/ui/title-bar";
+import { DashboardScreen } from "../features/dashboard/presentation/dashboard-screen";
+import { MoreScreen } from "../features/more/presentation/more-screen";
 
 export interface TabDefinition {
   branch: Branch;

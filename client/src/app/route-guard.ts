@@ -1,26 +1,20 @@
-import type { AuthState } from "../../features/auth/domain/auth-state";
-
-/** The router's top-level locations; detail screens live on the tab stacks, not here. */
-export const Locations = {
-  splash: "/splash",
-  login: "/login",
-  register: "/register",
-  changePassword: "/change-password",
-  onboarding: "/onboarding",
-  dashboard: "/dashboard",
-  sales: "/sales",
-  inventory: "/inventory",
-  more: "/more",
-} as const;
-
-export type Location = (typeof Locations)[keyof typeof Locations];
+import { type Location, Locations } from "../core/router/locations";
+import type { AuthState } from "../features/auth/domain/auth-state";
 
 const ENTRY_LOCATIONS: readonly string[] = [
   Locations.login,
   Locations.splash,
   Locations.register,
+  Locations.forgotPassword,
   Locations.changePassword,
   Locations.onboarding,
+];
+
+/** Where someone who is not signed in may go. */
+const SIGNED_OUT_LOCATIONS: readonly string[] = [
+  Locations.login,
+  Locations.register,
+  Locations.forgotPassword,
 ];
 
 /**
@@ -43,7 +37,7 @@ export function guardRedirect(state: AuthState, target: string): Location | unde
     if (!user.isBusinessOwner && target.startsWith(Locations.inventory)) return Locations.dashboard;
     return undefined;
   }
-  return target === Locations.login || target === Locations.register ? undefined : Locations.login;
+  return SIGNED_OUT_LOCATIONS.includes(target) ? undefined : Locations.login;
 }
 
 export const MAX_REDIRECTS = 5;

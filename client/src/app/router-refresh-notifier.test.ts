@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { User } from "../../features/auth/domain/user";
-import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
-import { WebSecureStore } from "../platform/secure-store/web-secure-store";
-import { objectProvider, ProviderContainer } from "../providers";
-import { OfflineBoxes } from "../storage/offline-boxes";
-import { tokenStorageProvider } from "../storage/token-storage";
+import { WebSecureStore } from "../core/platform/secure-store/web-secure-store";
+import { objectProvider, ProviderContainer } from "../core/providers";
+import { OfflineBoxes } from "../core/storage/offline-boxes";
+import { tokenStorageProvider } from "../core/storage/token-storage";
+import { User } from "../features/auth/domain/user";
+import { authControllerProvider } from "../features/auth/presentation/auth-controller";
 import { RouterRefreshNotifier } from "./router-refresh-notifier";
 
 const notifierProvider = objectProvider("notifier", (ref) => new RouterRefreshNotifier(ref));
