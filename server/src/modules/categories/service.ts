@@ -1,5 +1,5 @@
 import { type Selectable, sql } from "kysely";
-import { isForeignKeyViolation, isUniqueViolation } from "../../db/constraint-errors.js";
+import { isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { BusinessCategoriesTable } from "../../db/schema/accounts.js";
@@ -75,19 +75,23 @@ export async function renameCategory(db: Db, businessId: string, categoryId: str
   return categoryRecord(await findCategory(db, businessId, categoryId));
 }
 
+/** Refused while a live item has the category: nothing stores it by a foreign key to stop it. */
 export async function deleteCategory(db: Db, businessId: string, categoryId: string) {
   await findCategory(db, businessId, categoryId);
-  try {
-    await db
+  await db.transaction().execute(async (trx) => {
+    const used = await trx
+      .selectFrom("items")
+      .select("id")
+      .where("business_id", "=", businessId)
+      .where("category_id", "=", categoryId)
+      .where("deleted_at", "is", null)
+      .executeTakeFirst();
+    if (used) throw conflict("Items still use this category. Move them to another category first.");
+    await trx
       .deleteFrom("business_categories")
       .where("id", "=", categoryId)
       .where("business_id", "=", businessId)
       .execute();
-  } catch (error) {
-    if (isForeignKeyViolation(error)) {
-      throw conflict("Items still use this category. Move them to another category first.");
-    }
-    throw error;
-  }
+  });
   return { message: "Category deleted." };
 }
