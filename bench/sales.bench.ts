@@ -1,6 +1,8 @@
 // Create-sale throughput: the real server on 127.0.0.1 under 50 concurrent HTTP clients, beside a
-// baseline doing the same writes straight through the database driver in one process.
-// SQLite always; PostgreSQL too when TEST_DATABASE_URL is set.
+// baseline doing the same writes straight through the database driver in one process: per sale one
+// transaction that claims the key, records the sale and keeps its answer, as the server does.
+// SQLite always; PostgreSQL too when TEST_DATABASE_URL is set, both with one busy business and with
+// 50 businesses of one client each (how many shops load one service).
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,9 +13,13 @@ import pg from "pg";
 import { openDatabase } from "../server/src/db/database.js";
 import { migrateToLatest } from "../server/src/db/migrate.js";
 import { seedBusiness } from "../server/test/fixtures.js";
-import { startTestApp } from "../server/test/support.js";
+import { startTestApp, type TestApp } from "../server/test/support.js";
+
+type Dialect = "sqlite" | "postgres";
 
 const CLIENTS = 50;
+/** Businesses of the spread-out PostgreSQL run: one client each. */
+const SHOPS = CLIENTS;
 const CLIENT_THREADS = 2;
 /** Sales per run: PostgreSQL commits each sale to disk in turn (one business), so it gets fewer. */
 const COUNTS = {
@@ -33,13 +39,14 @@ interface Load {
 const clientThread = `
 const http = require("node:http");
 const { workerData, parentPort } = require("node:worker_threads");
-const { port, authorization, items, clients, count, tag } = workerData;
+const { port, shops, firstClient, clients, count, tag } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
 const latencies = new Float64Array(count);
 let issued = 0, finished = 0, failures = 0;
 const started = performance.now();
-function post() {
+function post(client) {
   const index = issued++;
+  const { authorization, items } = shops[client % shops.length];
   const body = JSON.stringify({
     items: items.map((itemId, n) => ({ itemId, quantity: 1 + n, packageType: ["piece", "pack", "carton"][n], sellingPrice: 150 + n, discount: 0 })),
     paymentMethod: index % 2 ? "cash" : "bank", branchId: null, customerName: "Walk-in " + index,
@@ -55,29 +62,36 @@ function post() {
       latencies[index] = performance.now() - begun;
       if (response.statusCode !== 201) failures++;
       finished++;
-      if (issued < count) post();
+      if (issued < count) post(client);
       else if (finished === count) {
         agent.destroy();
         parentPort.postMessage({ seconds: (performance.now() - started) / 1000, latencies, failures });
       }
     });
   });
-  request.on("error", () => { failures++; finished++; if (issued < count) post(); });
+  request.on("error", () => { failures++; finished++; if (issued < count) post(client); });
   request.end(body);
 }
-for (let n = 0; n < Math.min(clients, count); n++) post();
+for (let n = 0; n < Math.min(clients, count); n++) post(firstClient + n);
 `;
 
-function runClients(port: number, authorization: string, items: string[], total: number): Promise<Load> {
+interface Shop {
+  authorization: string;
+  items: string[];
+}
+
+/** Client n sells for shop n modulo the number of shops. */
+function runClients(port: number, shops: Shop[], total: number): Promise<Load> {
   const perThread = Math.floor(total / CLIENT_THREADS);
-  const threads = Array.from({ length: CLIENT_THREADS }, () => {
+  const clients = CLIENTS / CLIENT_THREADS;
+  const threads = Array.from({ length: CLIENT_THREADS }, (_, thread) => {
     const worker = new Worker(clientThread, {
       eval: true,
       workerData: {
         port,
-        authorization,
-        items,
-        clients: CLIENTS / CLIENT_THREADS,
+        shops,
+        firstClient: thread * clients,
+        clients,
         count: perThread,
         tag: randomUUID(),
       },
@@ -102,49 +116,58 @@ function runClients(port: number, authorization: string, items: string[], total:
   });
 }
 
-async function serverLoad(dialect: "sqlite" | "postgres"): Promise<Load> {
+/** A business with the three items every bench sale sells, made through the API. */
+async function seedShop(app: TestApp["app"]): Promise<Shop> {
+  const owner = await seedBusiness(app);
+  const items: string[] = [];
+  for (const [name, perPack, perCarton] of [
+    ["Peak Milk 400g", 6, 24],
+    ["Indomie Chicken", 5, 40],
+    ["Golden Penny Semovita", 2, 10],
+  ] as const) {
+    const res = await app.inject({
+      method: "POST",
+      url: "/api/inventory",
+      headers: { authorization: owner.authorization },
+      payload: {
+        name,
+        branchId: owner.branchId,
+        totalQuantity: 1_000_000,
+        itemsPerPack: perPack,
+        itemsPerCarton: perCarton,
+        sellingPricePerPiece: 150,
+      },
+    });
+    items.push(res.json<{ _id: string }>()._id);
+  }
+  return { authorization: owner.authorization, items };
+}
+
+async function serverLoad(dialect: Dialect, businesses: number): Promise<Load> {
   const { warmup, measured } = COUNTS[dialect];
   const t = await startTestApp(dialect);
   try {
-    const owner = await seedBusiness(t.app);
-    const items: string[] = [];
-    for (const [name, perPack, perCarton] of [
-      ["Peak Milk 400g", 6, 24],
-      ["Indomie Chicken", 5, 40],
-      ["Golden Penny Semovita", 2, 10],
-    ] as const) {
-      const res = await t.app.inject({
-        method: "POST",
-        url: "/api/inventory",
-        headers: { authorization: owner.authorization },
-        payload: {
-          name,
-          branchId: owner.branchId,
-          totalQuantity: 1_000_000,
-          itemsPerPack: perPack,
-          itemsPerCarton: perCarton,
-          sellingPricePerPiece: 150,
-        },
-      });
-      items.push(res.json<{ _id: string }>()._id);
-    }
+    const shops: Shop[] = [];
+    for (let n = 0; n < businesses; n += 1) shops.push(await seedShop(t.app));
     await t.app.listen({ host: "127.0.0.1", port: 0 });
     const address = t.app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;
-    await runClients(port, owner.authorization, items, warmup);
-    const load = await runClients(port, owner.authorization, items, measured);
+    await runClients(port, shops, warmup);
+    const load = await runClients(port, shops, measured);
     // Every sale is recorded once and took its stock: a piece, 2 packs of 5, 3 cartons of 10.
     const sold = warmup + measured - load.failures;
     const counted = await t.app.db
       .selectFrom("sales")
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .executeTakeFirstOrThrow();
-    const stock = await t.app.db.selectFrom("items").select(["id", "total_quantity"]).execute();
-    const left = items.map((id) => stock.find((row) => row.id === id)?.total_quantity);
-    const expected = [1_000_000 - sold, 1_000_000 - 10 * sold, 1_000_000 - 30 * sold];
-    if (Number(counted.n) !== sold || left.some((value, n) => value !== expected[n])) {
+    const stock = await t.app.db
+      .selectFrom("items")
+      .select((eb) => eb.fn.sum<number>("total_quantity").as("left"))
+      .executeTakeFirstOrThrow();
+    const expected = businesses * 3_000_000 - 41 * sold;
+    if (Number(counted.n) !== sold || Number(stock.left) !== expected) {
       throw new Error(
-        `${counted.n} sales recorded for ${sold} answered; stock ${left} instead of ${expected}`,
+        `${counted.n} sales recorded for ${sold} answered; stock ${stock.left} instead of ${expected}`,
       );
     }
     return load;
@@ -153,7 +176,7 @@ async function serverLoad(dialect: "sqlite" | "postgres"): Promise<Load> {
   }
 }
 
-/** The same writes a sale makes, through better-sqlite3 with prepared statements, one after another. */
+/** The same transaction a sale makes, through better-sqlite3 with prepared statements, one after another. */
 async function sqliteBaseline(): Promise<number> {
   const count = COUNTS.sqlite.baseline;
   const dir = mkdtempSync(join(tmpdir(), "quorvenda-bench-"));
@@ -175,53 +198,53 @@ async function sqliteBaseline(): Promise<number> {
        values (?, 'b', 'br', ?, ?, 1000000, 5, 6, 24, 'u', 'u', ?, ?)`,
     );
     for (const id of ["i1", "i2", "i3"]) insertItem.run(id, id, id, now, now);
-    const claimKey = db.prepare(
-      `insert into idempotency_keys (business_id, key, fingerprint, locked_at, created_at) values ('b', ?, 'f', ?, ?)
-       on conflict do nothing`,
-    );
-    const storeKey = db.prepare(
-      "update idempotency_keys set status_code = 201, response_body = ? where business_id = 'b' and key = ?",
-    );
-    const counter = db.prepare(
-      `insert into invoice_counters (business_id, last_number) values ('b', 1)
-       on conflict (business_id) do update set last_number = invoice_counters.last_number + 1 returning last_number`,
-    );
-    const items = db.prepare(
-      "select id, name, category_id, items_per_carton, items_per_roll, items_per_box, items_per_pack from items where business_id = 'b' and id in (?, ?, ?)",
-    );
-    const branch = db.prepare("select id from branches where business_id = 'b' and id in (?)");
-    const user = db.prepare("select name from users where id = ?");
-    const insertSale = db.prepare(
-      `insert into sales (id, business_id, branch_id, cashier_id, invoice_number, invoice_no, payment_method,
-        customer_name, customer_type, total_amount, total_discount, global_discount, search_text, created_at, updated_at)
-       values (?, 'b', null, 'u', ?, ?, 'cash', 'Walk-in', 'NORMAL', 100000, 0, 1000, ?, ?, ?)`,
-    );
-    const insertLines = db.prepare(
-      `insert into sale_items (sale_id, business_id, position, item_id, name, package_type, quantity, selling_price, discount, stock_pieces)
-       values (?, 'b', 0, 'i1', 'i1', 'piece', 1, 15000, 0, 1), (?, 'b', 1, 'i2', 'i2', 'pack', 2, 15100, 0, 12),
-              (?, 'b', 2, 'i3', 'i3', 'carton', 3, 15200, 0, 72)`,
-    );
-    const takeStock = db.prepare(
-      `update items set total_quantity = total_quantity - case id when 'i1' then 1 when 'i2' then 12 when 'i3' then 72 else 0 end,
-        updated_at = ? where business_id = 'b' and id in ('i1', 'i2', 'i3')`,
-    );
+    const statements = {
+      claimKey: db.prepare(
+        `insert into idempotency_keys (user_id, key, fingerprint, status_code, record_id, created_at)
+         values ('u', ?, 'f', null, null, ?) on conflict do nothing returning key`,
+      ),
+      counter: db.prepare(
+        `insert into invoice_counters (business_id, last_number) values ('b', 1)
+         on conflict (business_id) do update set last_number = invoice_counters.last_number + 1 returning last_number`,
+      ),
+      items: db.prepare(
+        "select id, name, category_id, items_per_carton, items_per_roll, items_per_box, items_per_pack from items where business_id = 'b' and id in (?, ?, ?)",
+      ),
+      branch: db.prepare("select id from branches where business_id = 'b' and id in (?)"),
+      user: db.prepare("select name from users where id = ?"),
+      insertSale: db.prepare(
+        `insert into sales (id, business_id, branch_id, cashier_id, invoice_number, invoice_no, payment_method,
+          customer_name, customer_type, total_amount, total_discount, global_discount, search_text, created_at, updated_at)
+         values (?, 'b', null, 'u', ?, ?, 'cash', 'Walk-in', 'NORMAL', 100000, 0, 1000, ?, ?, ?)`,
+      ),
+      insertLines: db.prepare(
+        `insert into sale_items (sale_id, business_id, position, item_id, name, package_type, quantity, selling_price, discount, stock_pieces)
+         values (?, 'b', 0, 'i1', 'i1', 'piece', 1, 15000, 0, 1), (?, 'b', 1, 'i2', 'i2', 'pack', 2, 15100, 0, 12),
+                (?, 'b', 2, 'i3', 'i3', 'carton', 3, 15200, 0, 72)`,
+      ),
+      takeStock: db.prepare(
+        `update items set total_quantity = total_quantity - case id when 'i1' then 1 when 'i2' then 12 when 'i3' then 72 else 0 end,
+          updated_at = ? where business_id = 'b' and id in ('i1', 'i2', 'i3')`,
+      ),
+      keepAnswer: db.prepare(
+        "update idempotency_keys set status_code = 201, record_id = ? where user_id = 'u' and key = ?",
+      ),
+    };
     const sale = db.transaction((n: number, stamp: string) => {
-      const number = (counter.get() as { last_number: number }).last_number;
-      items.all("i1", "i2", "i3");
-      branch.all("br");
-      user.get("u");
+      const key = `k${n}`;
+      if (!statements.claimKey.get(key, stamp)) throw new Error(`key ${key} taken`);
+      const number = (statements.counter.get() as { last_number: number }).last_number;
+      statements.items.all("i1", "i2", "i3");
+      statements.branch.all("br");
+      statements.user.get("u");
       const id = `s${n}`;
-      insertSale.run(id, number, `INV-${number}`, `inv-${number}\nwalk-in`, stamp, stamp);
-      insertLines.run(id, id, id);
-      takeStock.run(stamp);
+      statements.insertSale.run(id, number, `INV-${number}`, `inv-${number}\nwalk-in`, stamp, stamp);
+      statements.insertLines.run(id, id, id);
+      statements.takeStock.run(stamp);
+      statements.keepAnswer.run(id, key);
     });
     const started = performance.now();
-    for (let n = 0; n < count; n += 1) {
-      const stamp = new Date().toISOString();
-      claimKey.run(`k${n}`, stamp, stamp);
-      sale(n, stamp);
-      storeKey.run("{}", `k${n}`);
-    }
+    for (let n = 0; n < count; n += 1) sale(n, new Date().toISOString());
     const seconds = (performance.now() - started) / 1000;
     db.close();
     return count / seconds;
@@ -230,8 +253,11 @@ async function sqliteBaseline(): Promise<number> {
   }
 }
 
-/** The same writes through `pg`: a pool of 20 connections, 50 concurrent writers, one process. */
-async function postgresBaseline(adminUrl: string): Promise<number> {
+/**
+ * The same transactions through `pg`: a pool of 20 connections and 50 concurrent writers in one
+ * process, writer n selling for business n modulo `businesses`.
+ */
+async function postgresBaseline(adminUrl: string, businesses: number): Promise<number> {
   const count = COUNTS.postgres.baseline;
   const name = `quorvenda_bench_${randomUUID().replaceAll("-", "").slice(0, 12)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -244,89 +270,100 @@ async function postgresBaseline(adminUrl: string): Promise<number> {
     await migrateToLatest(handle.db);
     await handle.close();
     const pool = new pg.Pool({ connectionString: url.toString(), max: 20 });
-    pool.on("error", () => {}); // idle connections ended by the final DROP DATABASE
     const now = new Date().toISOString();
-    await pool.query(
-      "insert into businesses (id, name, email, phone, created_at, updated_at) values ('b', 'B', 'b@x', '0', $1, $1)",
-      [now],
-    );
-    for (const id of ["i1", "i2", "i3"]) {
+    for (let b = 0; b < businesses; b += 1) {
       await pool.query(
-        `insert into items (id, business_id, branch_id, name, search_text, total_quantity, min_threshold,
-          items_per_pack, items_per_carton, created_by, updated_by, created_at, updated_at)
-         values ($1, 'b', 'br', $1, $1, 1000000, 5, 6, 24, 'u', 'u', $2, $2)`,
-        [id, now],
+        "insert into businesses (id, name, email, phone, created_at, updated_at) values ($1, 'B', $1, '0', $2, $2)",
+        [`b${b}`, now],
       );
+      for (const id of ["i1", "i2", "i3"]) {
+        await pool.query(
+          `insert into items (id, business_id, branch_id, name, search_text, total_quantity, min_threshold,
+            items_per_pack, items_per_carton, created_by, updated_by, created_at, updated_at)
+           values ($1, $2, 'br', $1, $1, 1000000, 5, 6, 24, 'u', 'u', $3, $3)`,
+          [`b${b}-${id}`, `b${b}`, now],
+        );
+      }
     }
     let next = 0;
-    const writer = async () => {
+    const writer = async (index: number) => {
+      const business = `b${index % businesses}`;
+      const items = ["i1", "i2", "i3"].map((id) => `${business}-${id}`);
+      const user = `u${index}`;
       for (let n = next++; n < count; n = next++) {
         const stamp = new Date().toISOString();
-        await pool.query(
-          "insert into idempotency_keys (business_id, key, fingerprint, locked_at, created_at) values ('b', $1, 'f', $2, $2) on conflict do nothing",
-          [`k${n}`, stamp],
-        );
         const client = await pool.connect();
         try {
           await client.query("begin");
+          const claimed = await client.query(
+            `insert into idempotency_keys (user_id, key, fingerprint, status_code, record_id, created_at)
+             values ($1, $2, 'f', null, null, $3) on conflict do nothing returning key`,
+            [user, `k${n}`, stamp],
+          );
+          if (claimed.rowCount !== 1) throw new Error(`key k${n} taken`);
           const counted = await client.query(
-            `insert into invoice_counters (business_id, last_number) values ('b', 1)
+            `insert into invoice_counters (business_id, last_number) values ($1, 1)
              on conflict (business_id) do update set last_number = invoice_counters.last_number + 1 returning last_number`,
+            [business],
           );
           const number = Number(counted.rows[0].last_number);
           await client.query(
-            "select id, name, category_id, items_per_carton, items_per_roll, items_per_box, items_per_pack from items where business_id = 'b' and id in ($1, $2, $3)",
-            ["i1", "i2", "i3"],
+            "select id, name, category_id, items_per_carton, items_per_roll, items_per_box, items_per_pack from items where business_id = $1 and id in ($2, $3, $4)",
+            [business, ...items],
           );
-          await client.query("select id from branches where business_id = 'b' and id in ($1)", ["br"]);
-          await client.query("select name from users where id = $1", ["u"]);
+          await client.query("select id from branches where business_id = $1 and id in ($2)", [
+            business,
+            "br",
+          ]);
+          await client.query("select name from users where id = $1", [user]);
           await client.query(
             `insert into sales (id, business_id, branch_id, cashier_id, invoice_number, invoice_no, payment_method,
               customer_name, customer_type, total_amount, total_discount, global_discount, search_text, created_at, updated_at)
-             values ($1, 'b', null, 'u', $2, $3, 'cash', 'Walk-in', 'NORMAL', 100000, 0, 1000, $4, $5, $5)`,
-            [`s${n}`, number, `INV-${number}`, `inv-${number}\nwalk-in`, stamp],
+             values ($1, $2, null, $3, $4, $5, 'cash', 'Walk-in', 'NORMAL', 100000, 0, 1000, $6, $7, $7)`,
+            [`s${n}`, business, user, number, `INV-${number}`, `inv-${number}\nwalk-in`, stamp],
           );
           await client.query(
             `insert into sale_items (sale_id, business_id, position, item_id, name, package_type, quantity, selling_price, discount, stock_pieces)
-             values ($1, 'b', 0, 'i1', 'i1', 'piece', 1, 15000, 0, 1), ($1, 'b', 1, 'i2', 'i2', 'pack', 2, 15100, 0, 12),
-                    ($1, 'b', 2, 'i3', 'i3', 'carton', 3, 15200, 0, 72)`,
-            [`s${n}`],
+             values ($1, $2, 0, $3, 'i1', 'piece', 1, 15000, 0, 1), ($1, $2, 1, $4, 'i2', 'pack', 2, 15100, 0, 12),
+                    ($1, $2, 2, $5, 'i3', 'carton', 3, 15200, 0, 72)`,
+            [`s${n}`, business, ...items],
           );
           await client.query(
-            `update items set total_quantity = total_quantity - case id when 'i1' then 1 when 'i2' then 12 when 'i3' then 72 else 0 end,
-              updated_at = $1 where business_id = 'b' and id in ('i1', 'i2', 'i3')`,
-            [stamp],
+            `update items set total_quantity = total_quantity - case id when $2 then 1 when $3 then 12 when $4 then 72 else 0 end,
+              updated_at = $1 where business_id = $5 and id in ($2, $3, $4)`,
+            [stamp, ...items, business],
+          );
+          await client.query(
+            "update idempotency_keys set status_code = 201, record_id = $1 where user_id = $2 and key = $3",
+            [`s${n}`, user, `k${n}`],
           );
           await client.query("commit");
         } finally {
           client.release();
         }
-        await pool.query(
-          "update idempotency_keys set status_code = 201, response_body = '{}' where business_id = 'b' and key = $1",
-          [`k${n}`],
-        );
       }
     };
     const started = performance.now();
     try {
-      await Promise.all(Array.from({ length: CLIENTS }, writer));
+      await Promise.all(Array.from({ length: CLIENTS }, (_, index) => writer(index)));
     } finally {
       await pool.end();
     }
     return count / ((performance.now() - started) / 1000);
   } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    // Every connection to it has ended, so no right to end other sessions is needed.
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
     await admin.end();
   }
 }
 
 const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
 
-async function report(label: string, dialect: "sqlite" | "postgres", baseline: () => Promise<number>) {
+async function report(label: string, dialect: Dialect, businesses: number, baseline: () => Promise<number>) {
   // The baseline runs before and after the server, and the ratio uses their mean: on a shared
   // machine the load of the moment otherwise falls on one side of the ratio only.
   const before = await baseline();
-  const load = await serverLoad(dialect);
+  const load = await serverLoad(dialect, businesses);
   const after = await baseline();
   const { warmup, measured } = COUNTS[dialect];
   const rate = load.sales / load.seconds;
@@ -338,14 +375,18 @@ async function report(label: string, dialect: "sqlite" | "postgres", baseline: (
   return { rate, p99: load.p99, failures: load.failures };
 }
 
-console.log(
-  `create sale (3 lines, with an Idempotency-Key), ${CLIENTS} concurrent HTTP clients, one business`,
-);
-const sqlite = await report("SQLite", "sqlite", sqliteBaseline);
+console.log(`create sale (3 lines, with an Idempotency-Key), ${CLIENTS} concurrent HTTP clients`);
+const sqlite = await report("SQLite, one business", "sqlite", 1, sqliteBaseline);
 console.log(
   `  targets on SQLite: ≥ 3,000 sales/s ${sqlite.rate >= 3000 ? "met" : "MISSED"}, p99 ≤ 50 ms ${sqlite.p99 <= 50 ? "met" : "MISSED"}`,
 );
 const adminUrl = process.env.TEST_DATABASE_URL;
-if (adminUrl) await report("PostgreSQL", "postgres", () => postgresBaseline(adminUrl));
-else console.log("PostgreSQL: skipped (set TEST_DATABASE_URL to include it)");
-if (sqlite.failures) process.exit(1);
+let failures = sqlite.failures;
+if (adminUrl) {
+  for (const businesses of [1, SHOPS]) {
+    const label = `PostgreSQL, ${businesses === 1 ? "one business" : `${businesses} businesses of one client each`}`;
+    const result = await report(label, "postgres", businesses, () => postgresBaseline(adminUrl, businesses));
+    failures += result.failures;
+  }
+} else console.log("PostgreSQL: skipped (set TEST_DATABASE_URL to include it)");
+if (failures) process.exit(1);

@@ -12,10 +12,15 @@ export function canonicalJson(value: unknown): string {
   return `{${entries.join(",")}}`;
 }
 
-/** What makes two requests "the same" for a key: method, path and body. */
+/**
+ * What makes two requests "the same" for a key: method, path and body. 128 bits of the hash tell a
+ * different request apart and keep the stored key small.
+ */
 export function requestFingerprint(method: string, url: string, body: unknown): string {
   const path = url.split("?")[0] ?? url;
   return createHash("sha256")
     .update(`${method} ${path}\n${canonicalJson(body)}`)
-    .digest("base64url");
+    .digest()
+    .subarray(0, 16)
+    .toString("base64url");
 }

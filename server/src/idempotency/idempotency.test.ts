@@ -1,14 +1,11 @@
-import { tmpdir } from "node:os";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Api, as, createItem, stockOf } from "../../test/domain.js";
 import { type SeededUser, seedBusiness, seedUser } from "../../test/fixtures.js";
 import { startTestApp, type TestApp, testDialects } from "../../test/support.js";
-import { openDatabase } from "../db/database.js";
-import { migrateToLatest } from "../db/migrate.js";
-import { pruneKeys, RETENTION_DAYS, STALE_LOCK_MS } from "./claims.js";
-import { canonicalJson, requestFingerprint } from "./fingerprint.js";
-import { processClaims } from "./process-claims.js";
+import type { Db, DialectName } from "../db/database.js";
+import { canonicalJson } from "./fingerprint.js";
+import { pruneKeys, RETENTION_DAYS } from "./keys.js";
 
 const sale = (itemId: string, quantity = 1) => ({
   items: [{ itemId, quantity, packageType: "piece", sellingPrice: 100, discount: 0 }],
@@ -16,6 +13,34 @@ const sale = (itemId: string, quantity = 1) => ({
   branchId: null,
   globalDiscount: 0,
 });
+
+const key = (value: string) => ({ "idempotency-key": value });
+
+/** Makes every write of an answer fail, as a crash right after the work would; returns the undo. */
+async function failAnswers(db: Db, dialect: DialectName): Promise<() => Promise<void>> {
+  if (dialect === "sqlite") {
+    for (const event of ["insert", "update"]) {
+      await sql
+        .raw(
+          `create trigger answer_fails_${event} before ${event} on idempotency_keys
+           when new.status_code is not null begin select raise(abort, 'no answer kept'); end`,
+        )
+        .execute(db);
+    }
+    return async () => {
+      for (const event of ["insert", "update"])
+        await sql.raw(`drop trigger answer_fails_${event}`).execute(db);
+    };
+  }
+  await sql`create function answer_fails() returns trigger language plpgsql
+    as $$ begin raise exception 'no answer kept'; end $$`.execute(db);
+  await sql`create trigger answer_fails before insert or update on idempotency_keys
+    for each row when (new.status_code is not null) execute function answer_fails()`.execute(db);
+  return async () => {
+    await sql`drop trigger answer_fails on idempotency_keys`.execute(db);
+    await sql`drop function answer_fails()`.execute(db);
+  };
+}
 
 describe.each(testDialects)("idempotent writes on %s", (dialect) => {
   let t: TestApp;
@@ -31,15 +56,25 @@ describe.each(testDialects)("idempotent writes on %s", (dialect) => {
   });
   afterAll(() => t.close());
 
-  const key = (value: string) => ({ "idempotency-key": value });
+  const salesOfBusiness = async (businessId: string) =>
+    Number(
+      (
+        await t.app.db
+          .selectFrom("sales")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where("business_id", "=", businessId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
-  it("does the work once when two requests with one key arrive together", async () => {
+  it("does the work once when requests with one key arrive together", async () => {
     const before = await stockOf(api, item);
     const answers = await Promise.all(
       Array.from({ length: 5 }, () => api.post("sales", sale(item), key("k-race"))),
     );
     expect(answers.map((res) => res.statusCode)).toEqual([201, 201, 201, 201, 201]);
-    expect(new Set(answers.map((res) => res.body)).size).toBe(1);
+    expect(new Set(answers.map((res) => res.json()._id)).size).toBe(1);
+    expect(answers.filter((res) => res.headers["idempotent-replayed"] === "true")).toHaveLength(4);
     expect(await stockOf(api, item)).toBe(before - 1);
   });
 
@@ -62,47 +97,156 @@ describe.each(testDialects)("idempotent writes on %s", (dialect) => {
         ),
     ],
     ["another method", () => api.delete(`sales/nothing`, key("k-path"))],
+    ["another body", () => api.post("sales", sale(item, 2), key("k-path"))],
   ])("refuses a key reused for %s", async (_case, repeat) => {
     expect((await api.post("sales", sale(item), key("k-path"))).statusCode).toBe(201);
-    const res = await repeat();
-    expect(res.statusCode).toBe(422);
+    expect((await repeat()).statusCode).toBe(422);
   });
 
-  it("lets a refused request's key be used again, and scopes keys to the business", async () => {
+  it("records a sale once when its answer could not be kept after the work", async () => {
+    const stock = await stockOf(api, item);
+    const sales = await salesOfBusiness(owner.businessId);
+    const restore = await failAnswers(t.app.db, dialect);
+    const lost = await api.post("sales", sale(item), key("k-lost"));
+    await restore();
+    expect(lost.statusCode).toBe(500);
+    expect(await salesOfBusiness(owner.businessId)).toBe(sales);
+
+    const retried = await api.post("sales", sale(item), key("k-lost"));
+    const again = await api.post("sales", sale(item), key("k-lost"));
+    expect([retried.statusCode, again.statusCode]).toEqual([201, 201]);
+    expect(again.body).toBe(retried.body);
+    expect(await salesOfBusiness(owner.businessId)).toBe(sales + 1);
+    expect(await stockOf(api, item)).toBe(stock - 1);
+  });
+
+  it("keeps about 100 bytes per answer and rebuilds the body for a repeat", async () => {
+    const first = await api.post("sales", sale(item, 3), key("k-size"));
+    const row = await t.app.db
+      .selectFrom("idempotency_keys")
+      .selectAll()
+      .where("user_id", "=", owner.userId)
+      .where("key", "=", "k-size")
+      .executeTakeFirstOrThrow();
+    const { key: _key, ...kept } = row;
+    expect(
+      Object.values(kept).reduce((bytes: number, value) => bytes + String(value).length, 0),
+    ).toBeLessThanOrEqual(100);
+    expect(row).toMatchObject({ status_code: 201, record_id: first.json()._id });
+    const repeat = await api.post("sales", sale(item, 3), key("k-size"));
+    expect(repeat.headers["idempotent-replayed"]).toBe("true");
+    expect(repeat.json()).toEqual(first.json());
+  });
+
+  it("gives a key's answer only to the account that used it, after the route's role checks", async () => {
+    const staff = { name: "Chidi Okafor", email: "chidi@example.com", role: "SHOP_ATTENDANT" };
+    const body = { ...staff, branchId: owner.branchId };
+    expect((await api.post("users", body, key("k-staff"))).statusCode).toBe(201);
     const attendant = as(t.app, await seedUser(t.app, owner, "SHOP_ATTENDANT"));
-    expect((await api.post("sales", sale("no-such-item"), key("k-retry"))).statusCode).toBe(400);
-    expect((await attendant.delete(`inventory/${item}`, key("k-retry"))).statusCode).toBe(403);
-    expect((await api.post("sales", sale(item, 2), key("k-retry"))).statusCode).toBe(201);
+    expect((await attendant.post("users", body, key("k-staff"))).statusCode).toBe(403);
 
-    const stranger = await seedBusiness(t.app);
-    const other = as(t.app, stranger);
-    const theirs = await createItem(other, stranger.branchId);
-    const answer = await other.post("sales", sale(theirs, 2), key("k-retry"));
-    expect(answer.statusCode).toBe(201);
-    expect(answer.headers["idempotent-replayed"]).toBeUndefined();
-  });
+    const ownerSale = await api.post("sales", sale(item), key("k-shared"));
+    const attendantSale = await attendant.post("sales", sale(item), key("k-shared"));
+    expect(attendantSale.statusCode).toBe(201);
+    expect(attendantSale.headers["idempotent-replayed"]).toBeUndefined();
+    expect(attendantSale.json()._id).not.toBe(ownerSale.json()._id);
 
-  it("takes over a key left unanswered by a request that died", async () => {
-    const body = sale(item);
-    const lockedAt = new Date(Date.now() - 2 * STALE_LOCK_MS).toISOString();
+    const manager = await seedUser(t.app, owner, "BRANCH_MANAGER");
+    const adjust = { adjustmentType: "increase", quantity: 5, reason: "delivery" };
+    expect(
+      (await as(t.app, manager).post(`inventory/${item}/adjust-stock`, adjust, key("k-demoted"))).statusCode,
+    ).toBe(200);
+    // The same account and session, since made an attendant.
     await t.app.db
-      .insertInto("idempotency_keys")
-      .values({
-        business_id: owner.businessId,
-        key: "k-dead",
-        fingerprint: requestFingerprint("POST", "/api/sales", body),
-        status_code: null,
-        response_body: null,
-        locked_at: lockedAt,
-        created_at: lockedAt,
-      })
+      .updateTable("users")
+      .set({ role: "SHOP_ATTENDANT" })
+      .where("id", "=", manager.userId)
       .execute();
-    const first = await api.post("sales", body, key("k-dead"));
-    expect(first.statusCode).toBe(201);
-    expect((await api.post("sales", body, key("k-dead"))).body).toBe(first.body);
+    const session = await t.app.tokens.verify(manager.authorization.slice("Bearer ".length));
+    if (!session) throw new Error("the manager's token did not verify");
+    const demoted = await t.app.tokens.sign({ ...session, role: "SHOP_ATTENDANT" });
+    const repeat = await as(t.app, { ...manager, authorization: `Bearer ${demoted}` }).post(
+      `inventory/${item}/adjust-stock`,
+      adjust,
+      key("k-demoted"),
+    );
+    expect(repeat.statusCode).toBe(403);
   });
 
-  it("keeps keys for the retention period and prunes older ones", async () => {
+  it("lets a refused request's key be used again", async () => {
+    expect((await api.post("sales", sale("no-such-item"), key("k-retry"))).statusCode).toBe(400);
+    const done = await api.post("sales", sale(item, 2), key("k-retry"));
+    expect(done.statusCode).toBe(201);
+    expect(done.headers["idempotent-replayed"]).toBeUndefined();
+  });
+
+  describe("on every kind of write route", () => {
+    let debtId: string;
+    beforeAll(async () => {
+      const debt = { type: "RECEIVABLE", partyName: "Mama Nkechi", amount: 50_000 };
+      debtId = (await api.post("debts", debt)).json()._id;
+    });
+    const rows = async (table: string) =>
+      Number(
+        (
+          await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}
+            where business_id = ${owner.businessId}`.execute(t.app.db)
+        ).rows[0]?.n,
+      );
+
+    it.each<[string, "POST" | "PATCH", () => [string, object], string]>([
+      ["a debt", "POST", () => ["debts", { type: "PAYABLE", partyName: "Depot", amount: 1000 }], "debts"],
+      ["a repayment", "PATCH", () => [`debts/${debtId}/repay`, { amount: 1000 }], "debt_entries"],
+      [
+        "an expense",
+        "POST",
+        () => [
+          "expenses",
+          {
+            title: "Fuel",
+            amount: 500,
+            category: "utility",
+            date: "2025-01-02T00:00:00.000Z",
+            branchId: owner.branchId,
+          },
+        ],
+        "expenses",
+      ],
+      ["a supplier", "POST", () => ["suppliers", { name: "Emzor" }], "suppliers"],
+      [
+        "a distributor",
+        "POST",
+        () => ["distributors", { fullName: "Tunde", phone: "08025551234" }],
+        "distributors",
+      ],
+      [
+        "a stock adjustment",
+        "POST",
+        () => [
+          `inventory/${item}/adjust-stock`,
+          { adjustmentType: "decrease", quantity: 1, reason: "broken" },
+        ],
+        "stock_adjustments",
+      ],
+      ["a category", "POST", () => ["categories/business", { name: "Drinks" }], "business_categories"],
+      ["a branch", "POST", () => ["branches", { branchName: "Ikeja" }], "branches"],
+    ])("records %s once and replays its answer", async (_what, method, request, table) => {
+      const before = await rows(table);
+      const [path, body] = request();
+      const send = () =>
+        method === "POST"
+          ? api.post(path, body, key(`k-${table}`))
+          : api.patch(path, body, key(`k-${table}`));
+      const first = await send();
+      const repeat = await send();
+      expect(first.statusCode).toBeLessThan(300);
+      expect([repeat.statusCode, repeat.headers["idempotent-replayed"]]).toEqual([first.statusCode, "true"]);
+      expect(repeat.json()).toEqual(first.json());
+      expect(await rows(table)).toBe(before + 1);
+    });
+  });
+
+  it("prunes keys older than the retention period", async () => {
     const day = 86_400_000;
     const at = (age: number) => new Date(Date.now() - age).toISOString();
     for (const [name, age] of [
@@ -112,12 +256,11 @@ describe.each(testDialects)("idempotent writes on %s", (dialect) => {
       await t.app.db
         .insertInto("idempotency_keys")
         .values({
-          business_id: owner.businessId,
+          user_id: owner.userId,
           key: `k-${name}`,
           fingerprint: "f",
-          status_code: 201,
-          response_body: "{}",
-          locked_at: at(age),
+          status_code: 200,
+          record_id: null,
           created_at: at(age),
         })
         .execute();
@@ -129,32 +272,5 @@ describe.each(testDialects)("idempotent writes on %s", (dialect) => {
       .where("key", "in", ["k-old", "k-kept"])
       .execute();
     expect(left.map((row) => row.key)).toEqual(["k-kept"]);
-  });
-});
-
-describe("answers kept by the SQLite claims", () => {
-  it("writes answers that arrive together, and fails each of them when their write fails", async () => {
-    const { db, close } = openDatabase({ databaseUrl: undefined, dataDir: tmpdir(), sqliteFile: ":memory:" });
-    try {
-      await migrateToLatest(db);
-      const claims = processClaims(db, "sqlite");
-      const hold = async (key: string) => {
-        const claim = await claims.claim("b", key, "f");
-        if (claim.kind !== "held") throw new Error(`${key} was not held`);
-        return claim.held;
-      };
-      const [a, b] = await Promise.all([hold("a"), hold("b")]);
-      await sql`alter table idempotency_keys rename to moved_keys`.execute(db);
-      const failed = await Promise.allSettled([claims.store(a, 201, '"a"'), claims.store(b, 201, '"b"')]);
-      expect(failed.map((result) => result.status)).toEqual(["rejected", "rejected"]);
-      await sql`alter table moved_keys rename to idempotency_keys`.execute(db);
-
-      const again = await Promise.all([hold("a"), hold("b")]);
-      await Promise.all(again.map((held) => claims.store(held, 201, `"${held.key}"`)));
-      expect(await claims.claim("b", "a", "f")).toEqual({ kind: "replay", statusCode: 201, body: '"a"' });
-      expect(await claims.claim("b", "b", "f")).toEqual({ kind: "replay", statusCode: 201, body: '"b"' });
-    } finally {
-      await close();
-    }
   });
 });

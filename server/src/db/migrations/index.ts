@@ -1,9 +1,11 @@
 import type { Migration } from "kysely";
 import * as accounts from "./001_accounts.js";
 import * as domain from "./002_domain.js";
+import * as exactlyOnce from "./20261220095500_exactly-once.js";
 
 /** Applied in key order; never rename or edit one that has shipped, add a new one. */
 export const migrations: Record<string, Migration> = {
   "001_accounts": accounts,
   "002_domain": domain,
+  "20261220095500_exactly-once": exactlyOnce,
 };

@@ -193,15 +193,15 @@ export interface DistributorTransactionsTable {
 }
 
 export interface IdempotencyKeysTable {
-  business_id: string;
+  /** The account that used the key: keys of different accounts never meet. */
+  user_id: string;
   key: string;
   /** Hash of method, path and body of the first request with this key. */
   fingerprint: string;
-  /** Null while the first request is still running. */
+  /** Null only inside the transaction of the request that holds the key. */
   status_code: number | null;
-  response_body: string | null;
-  /** When the running request took the key; a stale lock may be taken over. */
-  locked_at: string;
+  /** The record the request made or changed, from which a repeat's answer is rebuilt. */
+  record_id: string | null;
   created_at: string;
 }
 

@@ -4,7 +4,8 @@ import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
 import { Page, PageQuery, pagingOf } from "../../http/paging.js";
 import { IdParams, NameText } from "../../http/schemas.js";
-import { createBranch, listBranches, updateBranch } from "./service.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
+import { branchRecord, createBranch, findBranch, listBranches, updateBranch } from "./service.js";
 
 const tags = ["branches"];
 const Location = Type.String({ maxLength: 300 });
@@ -38,8 +39,12 @@ export default async function branchesRoutes(app: App): Promise<void> {
         response: { 201: BranchRecord },
       },
     },
-    async (request, reply) =>
-      reply.status(201).send(await createBranch(app.db, app.dialect, principalOf(request), request.body)),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        status: 201,
+        work: (ctx) => createBranch(ctx.db, ctx.dialect, principalOf(request), request.body),
+        replay: async (ctx, id) => branchRecord(await findBranch(ctx.db, ctx.businessId, id ?? "")),
+      }),
   );
 
   app.patch(
@@ -56,6 +61,10 @@ export default async function branchesRoutes(app: App): Promise<void> {
         response: { 200: BranchRecord },
       },
     },
-    (request) => updateBranch(app.db, principalOf(request), request.params.id, request.body),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => updateBranch(ctx.db, principalOf(request), request.params.id, request.body),
+        replay: async (ctx) => branchRecord(await findBranch(ctx.db, ctx.businessId, request.params.id)),
+      }),
   );
 }

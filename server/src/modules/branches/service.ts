@@ -5,6 +5,7 @@ import type { Db, DialectName } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { BranchesTable } from "../../db/schema/accounts.js";
 import { containsText } from "../../db/text-search.js";
+import { inTransaction } from "../../db/transactions.js";
 import { conflict, notFound } from "../../http/errors.js";
 import { type Paging, pageAnswer } from "../../http/paging.js";
 import { lockBusiness, refuseOverLimit } from "../business/plan-limits.js";
@@ -64,7 +65,7 @@ export async function createBranch(
     updated_at: now,
   };
   try {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const business = await lockBusiness(trx, dialect, principal.businessId);
       const { count } = await trx
         .selectFrom("branches")

@@ -4,6 +4,7 @@ import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
 import { limitedPublicRoute } from "../../auth/rate-limits.js";
 import { EmailText, MessageAnswer, NameText, NullableString } from "../../http/schemas.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { getProfile, registerBusiness, updateProfile } from "./service.js";
 
 const tags = ["business"];
@@ -77,6 +78,10 @@ export default async function businessRoutes(app: App): Promise<void> {
         response: { 200: BusinessProfile },
       },
     },
-    (request) => updateProfile(app.db, principalOf(request).businessId, request.body),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => updateProfile(ctx.db, ctx.businessId, request.body),
+        replay: (ctx) => getProfile(ctx.db, ctx.businessId),
+      }),
   );
 }

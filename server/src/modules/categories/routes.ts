@@ -3,7 +3,16 @@ import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES } from "../../auth/principal.js";
 import { IdParams, MessageAnswer, NameText } from "../../http/schemas.js";
-import { createCategory, deleteCategory, listCategories, renameCategory } from "./service.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
+import {
+  CATEGORY_DELETED,
+  categoryRecord,
+  createCategory,
+  deleteCategory,
+  findCategory,
+  listCategories,
+  renameCategory,
+} from "./service.js";
 
 const tags = ["categories"];
 
@@ -31,10 +40,12 @@ export default async function categoriesRoutes(app: App): Promise<void> {
   app.post(
     "/categories/business",
     { preHandler: managersOnly, schema: { tags, body: CategoryBody, response: { 201: CategoryRecord } } },
-    async (request, reply) =>
-      reply
-        .status(201)
-        .send(await createCategory(app.db, principalOf(request).businessId, request.body.name)),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        status: 201,
+        work: (ctx) => createCategory(ctx.db, ctx.businessId, request.body.name),
+        replay: async (ctx, id) => categoryRecord(await findCategory(ctx.db, ctx.businessId, id ?? "")),
+      }),
   );
 
   app.patch(
@@ -43,13 +54,20 @@ export default async function categoriesRoutes(app: App): Promise<void> {
       preHandler: managersOnly,
       schema: { tags, params: IdParams, body: CategoryBody, response: { 200: CategoryRecord } },
     },
-    (request) =>
-      renameCategory(app.db, principalOf(request).businessId, request.params.id, request.body.name),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => renameCategory(ctx.db, ctx.businessId, request.params.id, request.body.name),
+        replay: async (ctx) => categoryRecord(await findCategory(ctx.db, ctx.businessId, request.params.id)),
+      }),
   );
 
   app.delete(
     "/categories/business/:id",
     { preHandler: managersOnly, schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
-    (request) => deleteCategory(app.db, principalOf(request).businessId, request.params.id),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => deleteCategory(ctx.db, ctx.businessId, request.params.id),
+        replay: () => CATEGORY_DELETED,
+      }),
   );
 }

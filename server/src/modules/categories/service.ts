@@ -30,7 +30,7 @@ export async function listCategories(db: Db, businessId: string) {
   return rows.map(categoryRecord);
 }
 
-async function findCategory(db: Db, businessId: string, categoryId: string) {
+export async function findCategory(db: Db, businessId: string, categoryId: string) {
   const category = await db
     .selectFrom("business_categories")
     .selectAll()
@@ -40,6 +40,8 @@ async function findCategory(db: Db, businessId: string, categoryId: string) {
   if (!category) throw notFound("Category");
   return category;
 }
+
+export const CATEGORY_DELETED = { message: "Category deleted." };
 
 export async function createCategory(db: Db, businessId: string, name: string) {
   const now = nowIso();
@@ -75,23 +77,21 @@ export async function renameCategory(db: Db, businessId: string, categoryId: str
   return categoryRecord(await findCategory(db, businessId, categoryId));
 }
 
-/** Refused while a live item has the category: nothing stores it by a foreign key to stop it. */
+/** Refused while a live item has the category: no foreign key stops the deletion by itself. */
 export async function deleteCategory(db: Db, businessId: string, categoryId: string) {
   await findCategory(db, businessId, categoryId);
-  await db.transaction().execute(async (trx) => {
-    const used = await trx
-      .selectFrom("items")
-      .select("id")
-      .where("business_id", "=", businessId)
-      .where("category_id", "=", categoryId)
-      .where("deleted_at", "is", null)
-      .executeTakeFirst();
-    if (used) throw conflict("Items still use this category. Move them to another category first.");
-    await trx
-      .deleteFrom("business_categories")
-      .where("id", "=", categoryId)
-      .where("business_id", "=", businessId)
-      .execute();
-  });
-  return { message: "Category deleted." };
+  const used = await db
+    .selectFrom("items")
+    .select("id")
+    .where("business_id", "=", businessId)
+    .where("category_id", "=", categoryId)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
+  if (used) throw conflict("Items still use this category. Move them to another category first.");
+  await db
+    .deleteFrom("business_categories")
+    .where("id", "=", categoryId)
+    .where("business_id", "=", businessId)
+    .execute();
+  return CATEGORY_DELETED;
 }

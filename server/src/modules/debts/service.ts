@@ -2,6 +2,7 @@ import type { Selectable } from "kysely";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { DebtsTable } from "../../db/schema/domain.js";
+import { inTransaction } from "../../db/transactions.js";
 import { notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { findBranch, requireBranch } from "../shared/branches.js";
@@ -167,7 +168,7 @@ export async function updateDebt(ctx: Ctx, id: string, body: DebtUpdateBody): Pr
   const partyName =
     body.partyName === undefined ? undefined : requiredText(body.partyName, "Name is required");
   const branchId = body.branchId === undefined ? undefined : await debtBranch(ctx, body.branchId);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     const debt = await lockedDebt(trx, ctx, id);
     // A new total moves what is left by the same amount; what was repaid stays.
     const amount = body.amount === undefined ? debt.amount : toKobo(body.amount);
@@ -220,7 +221,7 @@ async function recordEntry(ctx: Ctx, id: string, body: DebtEntryBody, kind: stri
   const value = toKobo(body.amount);
   const now = nowIso();
   const date = optionalDate(body.date, "date") ?? now;
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     const debt = await lockedDebt(trx, ctx, id);
     const figures =
       kind === REPAYMENT
@@ -260,7 +261,7 @@ async function recordEntry(ctx: Ctx, id: string, body: DebtEntryBody, kind: stri
 }
 
 export async function deleteDebt(ctx: Ctx, id: string): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await lockedDebt(trx, ctx, id);
     await trx.deleteFrom("debt_entries").where("debt_id", "=", id).execute();
     await trx.deleteFrom("debts").where("id", "=", id).execute();

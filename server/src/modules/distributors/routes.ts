@@ -1,5 +1,8 @@
 import type { App } from "../../app.js";
+import { requireRole } from "../../auth/authenticate.js";
+import { MANAGING_ROLES } from "../../auth/principal.js";
 import { MessageAnswer } from "../../http/schemas.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
 import { IdParams } from "../shared/schemas.js";
 import {
@@ -20,7 +23,10 @@ import {
   updateDistributor,
 } from "./service.js";
 
+const DISTRIBUTOR_DELETED = { message: "Distributor deleted" };
+
 export default async function distributorsRoutes(app: App): Promise<void> {
+  const managersOnly = requireRole(...MANAGING_ROLES);
   const tags = ["distributors"];
 
   app.get(
@@ -32,8 +38,12 @@ export default async function distributorsRoutes(app: App): Promise<void> {
   app.post(
     "/distributors",
     { schema: { tags, body: DistributorBody, response: { 201: Distributor } } },
-    async (request, reply) =>
-      reply.status(201).send(await createDistributor(contextOf(app, request), request.body)),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        status: 201,
+        work: (ctx) => createDistributor(ctx, request.body),
+        replay: (ctx, id) => getDistributor(ctx, id ?? "").then((found) => found.distributor),
+      }),
   );
 
   app.get(
@@ -45,24 +55,37 @@ export default async function distributorsRoutes(app: App): Promise<void> {
   app.patch(
     "/distributors/:id",
     { schema: { tags, params: IdParams, body: DistributorUpdateBody, response: { 200: Distributor } } },
-    (request) => updateDistributor(contextOf(app, request), request.params.id, request.body),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => updateDistributor(ctx, request.params.id, request.body),
+        replay: (ctx) => getDistributor(ctx, request.params.id).then((found) => found.distributor),
+      }),
   );
 
   app.delete(
     "/distributors/:id",
     { schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
-    async (request) => {
-      await deleteDistributor(contextOf(app, request), request.params.id);
-      return { message: "Distributor deleted" };
-    },
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: async (ctx) => {
+          await deleteDistributor(ctx, request.params.id);
+          return DISTRIBUTOR_DELETED;
+        },
+        replay: () => DISTRIBUTOR_DELETED,
+      }),
   );
 
   app.post(
     "/distributors/:id/transactions",
-    { schema: { tags, params: IdParams, body: LedgerEntryBody, response: { 201: DistributorDetails } } },
-    async (request, reply) =>
-      reply
-        .status(201)
-        .send(await recordLedgerEntry(contextOf(app, request), request.params.id, request.body)),
+    {
+      preHandler: managersOnly,
+      schema: { tags, params: IdParams, body: LedgerEntryBody, response: { 201: DistributorDetails } },
+    },
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        status: 201,
+        work: (ctx) => recordLedgerEntry(ctx, request.params.id, request.body),
+        replay: (ctx) => getDistributor(ctx, request.params.id),
+      }),
   );
 }

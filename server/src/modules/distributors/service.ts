@@ -2,6 +2,7 @@ import type { Selectable } from "kysely";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { DistributorsTable } from "../../db/schema/domain.js";
+import { inTransaction } from "../../db/transactions.js";
 import { badRequest, conflict, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { type Ctx, requireManaging } from "../shared/context.js";
@@ -210,7 +211,7 @@ export async function updateDistributor(
 
 /** Refused once the distributor has ledger entries: the history must stay whole. */
 export async function deleteDistributor(ctx: Ctx, id: string): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await findRow(trx, ctx, id, true);
     const entry = await trx
       .selectFrom("distributor_transactions")
@@ -229,7 +230,7 @@ export async function recordLedgerEntry(
   body: LedgerEntryBody,
 ): Promise<DistributorDetails> {
   requireManaging(ctx);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await findRow(trx, ctx, id, true);
     await trx
       .insertInto("distributor_transactions")

@@ -1,9 +1,12 @@
 import type { App } from "../../app.js";
 import { MessageAnswer } from "../../http/schemas.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
 import { IdParams } from "../shared/schemas.js";
 import { Expense, ExpenseBody, ExpenseListQuery, ExpensePage, ExpenseUpdateBody } from "./schemas.js";
 import { createExpense, deleteExpense, getExpense, listExpenses, updateExpense } from "./service.js";
+
+const EXPENSE_DELETED = { message: "Expense deleted" };
 
 export default async function expensesRoutes(app: App): Promise<void> {
   app.get(
@@ -15,8 +18,12 @@ export default async function expensesRoutes(app: App): Promise<void> {
   app.post(
     "/expenses",
     { schema: { tags: ["expenses"], body: ExpenseBody, response: { 201: Expense } } },
-    async (request, reply) =>
-      reply.status(201).send(await createExpense(contextOf(app, request), request.body)),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        status: 201,
+        work: (ctx) => createExpense(ctx, request.body),
+        replay: (ctx, id) => getExpense(ctx, id ?? ""),
+      }),
   );
 
   app.get(
@@ -28,15 +35,23 @@ export default async function expensesRoutes(app: App): Promise<void> {
   app.patch(
     "/expenses/:id",
     { schema: { tags: ["expenses"], params: IdParams, body: ExpenseUpdateBody, response: { 200: Expense } } },
-    (request) => updateExpense(contextOf(app, request), request.params.id, request.body),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => updateExpense(ctx, request.params.id, request.body),
+        replay: (ctx) => getExpense(ctx, request.params.id),
+      }),
   );
 
   app.delete(
     "/expenses/:id",
     { schema: { tags: ["expenses"], params: IdParams, response: { 200: MessageAnswer } } },
-    async (request) => {
-      await deleteExpense(contextOf(app, request), request.params.id);
-      return { message: "Expense deleted" };
-    },
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: async (ctx) => {
+          await deleteExpense(ctx, request.params.id);
+          return EXPENSE_DELETED;
+        },
+        replay: () => EXPENSE_DELETED,
+      }),
   );
 }

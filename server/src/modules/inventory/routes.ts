@@ -1,5 +1,8 @@
 import type { App } from "../../app.js";
+import { requireRole } from "../../auth/authenticate.js";
+import { MANAGING_ROLES } from "../../auth/principal.js";
 import { MessageAnswer } from "../../http/schemas.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
 import { IdParams } from "../shared/schemas.js";
 import { AdjustStockBody, Item, ItemDetails, ItemListQuery, ItemPage, ItemPayload } from "./schemas.js";
@@ -13,7 +16,11 @@ import {
   updateItem,
 } from "./service.js";
 
+const ITEM_DELETED = { message: "Item deleted" };
+
 export default async function inventoryRoutes(app: App): Promise<void> {
+  const managersOnly = requireRole(...MANAGING_ROLES);
+
   app.get(
     "/inventory",
     { schema: { tags: ["inventory"], querystring: ItemListQuery, response: { 200: ItemPage } } },
@@ -22,8 +29,13 @@ export default async function inventoryRoutes(app: App): Promise<void> {
 
   app.post(
     "/inventory",
-    { schema: { tags: ["inventory"], body: ItemPayload, response: { 201: Item } } },
-    async (request, reply) => reply.status(201).send(await createItem(contextOf(app, request), request.body)),
+    { preHandler: managersOnly, schema: { tags: ["inventory"], body: ItemPayload, response: { 201: Item } } },
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        status: 201,
+        work: (ctx) => createItem(ctx, request.body),
+        replay: (ctx, id) => getItem(ctx, id ?? ""),
+      }),
   );
 
   app.get(
@@ -40,22 +52,43 @@ export default async function inventoryRoutes(app: App): Promise<void> {
 
   app.patch(
     "/inventory/:id",
-    { schema: { tags: ["inventory"], params: IdParams, body: ItemPayload, response: { 200: Item } } },
-    (request) => updateItem(contextOf(app, request), request.params.id, request.body),
+    {
+      preHandler: managersOnly,
+      schema: { tags: ["inventory"], params: IdParams, body: ItemPayload, response: { 200: Item } },
+    },
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => updateItem(ctx, request.params.id, request.body),
+        replay: (ctx) => getItem(ctx, request.params.id),
+      }),
   );
 
   app.delete(
     "/inventory/:id",
-    { schema: { tags: ["inventory"], params: IdParams, response: { 200: MessageAnswer } } },
-    async (request) => {
-      await deleteItem(contextOf(app, request), request.params.id);
-      return { message: "Item deleted" };
+    {
+      preHandler: managersOnly,
+      schema: { tags: ["inventory"], params: IdParams, response: { 200: MessageAnswer } },
     },
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: async (ctx) => {
+          await deleteItem(ctx, request.params.id);
+          return ITEM_DELETED;
+        },
+        replay: () => ITEM_DELETED,
+      }),
   );
 
   app.post(
     "/inventory/:id/adjust-stock",
-    { schema: { tags: ["inventory"], params: IdParams, body: AdjustStockBody, response: { 200: Item } } },
-    (request) => adjustStock(contextOf(app, request), request.params.id, request.body),
+    {
+      preHandler: managersOnly,
+      schema: { tags: ["inventory"], params: IdParams, body: AdjustStockBody, response: { 200: Item } },
+    },
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => adjustStock(ctx, request.params.id, request.body),
+        replay: (ctx) => getItem(ctx, request.params.id),
+      }),
   );
 }

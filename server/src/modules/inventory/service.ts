@@ -2,6 +2,7 @@ import type { Insertable, Selectable } from "kysely";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { ItemsTable } from "../../db/schema/domain.js";
+import { inTransaction } from "../../db/transactions.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
@@ -268,7 +269,7 @@ export async function adjustStock(ctx: Ctx, id: string, body: AdjustStockBody): 
   requireManaging(ctx);
   const reason = requiredText(body.reason, "A reason is required");
   const quantity = Math.round(body.quantity);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     let current = trx
       .selectFrom("items")
       .select("total_quantity")

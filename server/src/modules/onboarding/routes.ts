@@ -3,10 +3,13 @@ import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
 import { StringEnum } from "../../http/schemas.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { UserRecord } from "../users/user-record.js";
 import {
   BUSINESS_TYPES,
+  businessTypeSaved,
   completeOnboarding,
+  onboardingCompleted,
   recommendedPlans,
   SUBSCRIPTION_PERIODS,
   setBusinessType,
@@ -42,7 +45,11 @@ export default async function onboardingRoutes(app: App): Promise<void> {
         response: { 200: Type.Object({ message: Type.String(), businessType: Type.String() }) },
       },
     },
-    (request) => setBusinessType(app.db, principalOf(request).businessId, request.body.businessType),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => setBusinessType(ctx.db, ctx.businessId, request.body.businessType),
+        replay: () => businessTypeSaved(request.body.businessType),
+      }),
   );
 
   app.get(
@@ -67,6 +74,10 @@ export default async function onboardingRoutes(app: App): Promise<void> {
         response: { 200: Type.Object({ message: Type.String(), user: UserRecord }) },
       },
     },
-    (request) => completeOnboarding(app.db, principalOf(request), request.body),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => completeOnboarding(ctx.db, principalOf(request), request.body),
+        replay: (ctx) => onboardingCompleted(ctx.db, principalOf(request)),
+      }),
   );
 }

@@ -4,6 +4,7 @@ import type { Db } from "../../db/database.js";
 import { nowIso } from "../../db/ids.js";
 import { readTextList } from "../../db/json-columns.js";
 import type { PlansTable } from "../../db/schema/accounts.js";
+import { inTransaction } from "../../db/transactions.js";
 import { notFound } from "../../http/errors.js";
 import { findBusiness, findLiveUser, userRecord } from "../users/user-record.js";
 
@@ -58,6 +59,10 @@ export async function setBusinessType(db: Db, businessId: string, businessType: 
     .set({ business_type: businessType, updated_at: nowIso() })
     .where("id", "=", businessId)
     .execute();
+  return businessTypeSaved(businessType);
+}
+
+export function businessTypeSaved(businessType: BusinessType) {
   return { message: "Business type saved.", businessType };
 }
 
@@ -92,7 +97,7 @@ export async function completeOnboarding(
   if (!plan) throw notFound("Plan");
   const now = new Date();
   const months = PERIOD_MONTHS[choice.subscriptionPeriod];
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable("businesses")
       .set({
@@ -116,6 +121,11 @@ export async function completeOnboarding(
       .where("onboarded", "=", 0)
       .execute();
   });
+  return onboardingCompleted(db, principal);
+}
+
+/** The answer of a completed onboarding: the caller's account as it is now. */
+export async function onboardingCompleted(db: Db, principal: Principal) {
   const [user, business] = await Promise.all([
     findLiveUser(db, "id", principal.userId),
     findBusiness(db, principal.businessId),

@@ -1,11 +1,18 @@
 import type { App } from "../../app.js";
+import { requireRole } from "../../auth/authenticate.js";
+import { MANAGING_ROLES } from "../../auth/principal.js";
 import { MessageAnswer } from "../../http/schemas.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
 import { IdParams } from "../shared/schemas.js";
 import { Sale, SaleBody, SalesListQuery, SalesPage } from "./schemas.js";
 import { createSale, deleteSale, getSale, listSales, updateSale } from "./service.js";
 
+const SALE_DELETED = { message: "Sale deleted" };
+
 export default async function salesRoutes(app: App): Promise<void> {
+  const managersOnly = requireRole(...MANAGING_ROLES);
+
   app.get(
     "/sales",
     { schema: { tags: ["sales"], querystring: SalesListQuery, response: { 200: SalesPage } } },
@@ -15,7 +22,12 @@ export default async function salesRoutes(app: App): Promise<void> {
   app.post(
     "/sales",
     { schema: { tags: ["sales"], body: SaleBody, response: { 201: Sale } } },
-    async (request, reply) => reply.status(201).send(await createSale(contextOf(app, request), request.body)),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        status: 201,
+        work: (ctx) => createSale(ctx, request.body),
+        replay: (ctx, id) => getSale(ctx, id ?? ""),
+      }),
   );
 
   app.get(
@@ -26,16 +38,30 @@ export default async function salesRoutes(app: App): Promise<void> {
 
   app.patch(
     "/sales/:id",
-    { schema: { tags: ["sales"], params: IdParams, body: SaleBody, response: { 200: Sale } } },
-    (request) => updateSale(contextOf(app, request), request.params.id, request.body),
+    {
+      preHandler: managersOnly,
+      schema: { tags: ["sales"], params: IdParams, body: SaleBody, response: { 200: Sale } },
+    },
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => updateSale(ctx, request.params.id, request.body),
+        replay: (ctx) => getSale(ctx, request.params.id),
+      }),
   );
 
   app.delete(
     "/sales/:id",
-    { schema: { tags: ["sales"], params: IdParams, response: { 200: MessageAnswer } } },
-    async (request) => {
-      await deleteSale(contextOf(app, request), request.params.id);
-      return { message: "Sale deleted" };
+    {
+      preHandler: managersOnly,
+      schema: { tags: ["sales"], params: IdParams, response: { 200: MessageAnswer } },
     },
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: async (ctx) => {
+          await deleteSale(ctx, request.params.id);
+          return SALE_DELETED;
+        },
+        replay: () => SALE_DELETED,
+      }),
   );
 }

@@ -1,5 +1,6 @@
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
+import { inTransaction } from "../../db/transactions.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import type { PackageType } from "../inventory/schemas.js";
@@ -201,7 +202,7 @@ export function saleTime(soldAt: string | undefined, arrival: string): string {
 export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
   const arrival = nowIso();
   const soldAt = saleTime(body.soldAt, arrival);
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     const number = await takeInvoiceNumber(trx, ctx);
     const priced = await priceLines(trx, ctx, body);
     const { cashierName, branch } = await cashierAndSaleBranch(trx, ctx, body.branchId);
@@ -443,7 +444,7 @@ async function existingLines(trx: Db, ctx: Ctx, id: string) {
 /** Replaces the sale's lines and details: the old lines' stock goes back, the new lines' comes out. */
 export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<Sale> {
   requireManaging(ctx);
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
     const { sale, lines: oldLines } = await existingLines(trx, ctx, id);
     const priced = await priceLines(trx, ctx, body);
@@ -480,7 +481,7 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
 /** Deletes the sale and puts its stock back. */
 export async function deleteSale(ctx: Ctx, id: string): Promise<void> {
   requireManaging(ctx);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
     const { lines } = await existingLines(trx, ctx, id);
     const change: StockChange = new Map();

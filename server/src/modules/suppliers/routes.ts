@@ -1,9 +1,12 @@
 import type { App } from "../../app.js";
 import { MessageAnswer } from "../../http/schemas.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
 import { IdParams } from "../shared/schemas.js";
 import { Supplier, SupplierBody, SupplierListQuery, SupplierPage, SupplierUpdateBody } from "./schemas.js";
 import { createSupplier, deleteSupplier, getSupplier, listSuppliers, updateSupplier } from "./service.js";
+
+const SUPPLIER_DELETED = { message: "Supplier deleted" };
 
 export default async function suppliersRoutes(app: App): Promise<void> {
   app.get(
@@ -15,8 +18,12 @@ export default async function suppliersRoutes(app: App): Promise<void> {
   app.post(
     "/suppliers",
     { schema: { tags: ["suppliers"], body: SupplierBody, response: { 201: Supplier } } },
-    async (request, reply) =>
-      reply.status(201).send(await createSupplier(contextOf(app, request), request.body)),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        status: 201,
+        work: (ctx) => createSupplier(ctx, request.body),
+        replay: (ctx, id) => getSupplier(ctx, id ?? ""),
+      }),
   );
 
   app.get(
@@ -35,15 +42,23 @@ export default async function suppliersRoutes(app: App): Promise<void> {
         response: { 200: Supplier },
       },
     },
-    (request) => updateSupplier(contextOf(app, request), request.params.id, request.body),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => updateSupplier(ctx, request.params.id, request.body),
+        replay: (ctx) => getSupplier(ctx, request.params.id),
+      }),
   );
 
   app.delete(
     "/suppliers/:id",
     { schema: { tags: ["suppliers"], params: IdParams, response: { 200: MessageAnswer } } },
-    async (request) => {
-      await deleteSupplier(contextOf(app, request), request.params.id);
-      return { message: "Supplier deleted" };
-    },
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: async (ctx) => {
+          await deleteSupplier(ctx, request.params.id);
+          return SUPPLIER_DELETED;
+        },
+        replay: () => SUPPLIER_DELETED,
+      }),
   );
 }

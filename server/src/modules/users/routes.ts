@@ -4,7 +4,16 @@ import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES, STAFF_ROLES } from "../../auth/principal.js";
 import { Page, PageQuery, pagingOf } from "../../http/paging.js";
 import { EmailText, IdParams, MessageAnswer, NameText, StringEnum } from "../../http/schemas.js";
-import { createStaff, deleteStaff, listUsers, USER_STATUSES, updateStaff } from "./service.js";
+import { exactlyOnce } from "../../idempotency/exactly-once.js";
+import {
+  createStaff,
+  deleteStaff,
+  listUsers,
+  STAFF_DELETED,
+  staffRecord,
+  USER_STATUSES,
+  updateStaff,
+} from "./service.js";
 import { UserRecord } from "./user-record.js";
 
 const tags = ["users"];
@@ -50,8 +59,12 @@ export default async function usersRoutes(app: App): Promise<void> {
         response: { 201: UserRecord },
       },
     },
-    async (request, reply) =>
-      reply.status(201).send(await createStaff(app, principalOf(request), request.body)),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        status: 201,
+        work: (ctx) => createStaff(app, principalOf(request), request.body, ctx.db),
+        replay: (ctx, id) => staffRecord(ctx.db, principalOf(request), id ?? ""),
+      }),
   );
 
   app.patch(
@@ -75,12 +88,20 @@ export default async function usersRoutes(app: App): Promise<void> {
         response: { 200: UserRecord },
       },
     },
-    (request) => updateStaff(app, principalOf(request), request.params.id, request.body),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => updateStaff(app, principalOf(request), request.params.id, request.body, ctx.db),
+        replay: (ctx) => staffRecord(ctx.db, principalOf(request), request.params.id),
+      }),
   );
 
   app.delete(
     "/users/:id",
     { preHandler: managersOnly, schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
-    (request) => deleteStaff(app, principalOf(request), request.params.id),
+    (request, reply) =>
+      exactlyOnce(request, reply, {
+        work: (ctx) => deleteStaff(app, principalOf(request), request.params.id, ctx.db),
+        replay: () => STAFF_DELETED,
+      }),
   );
 }

@@ -6,6 +6,7 @@ import { isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import { containsText } from "../../db/text-search.js";
+import { inTransaction } from "../../db/transactions.js";
 import { conflict, forbidden, HttpError, notFound } from "../../http/errors.js";
 import { type Paging, pageAnswer } from "../../http/paging.js";
 import { normalizeEmail } from "../../http/schemas.js";
@@ -17,6 +18,8 @@ import { findBusiness, findLiveUser, type UserRow, userRecord } from "./user-rec
 
 export const USER_STATUSES = ["ACTIVE", "INACTIVE", "DISABLED"] as const;
 export type UserStatus = (typeof USER_STATUSES)[number];
+
+export const STAFF_DELETED = { message: "Staff account deleted." };
 
 const MANAGER_REACH = "Branch managers can only manage the shop attendants of their own branch.";
 
@@ -89,13 +92,14 @@ export interface NewStaff {
 
 /**
  * Creates a staff account with a temporary password, mailed to it as at registration. The plan's
- * maxStaff counts managers and attendants; the owner is not staff.
+ * maxStaff counts managers and attendants; the owner is not staff. `db` is the request's transaction
+ * when it runs in one.
  */
-export async function createStaff(app: App, principal: Principal, input: NewStaff) {
+export async function createStaff(app: App, principal: Principal, input: NewStaff, db: Db = app.db) {
   refuseUnlessManages(principal, input.role, input.branchId);
-  const branch = await findBranch(app.db, principal.businessId, input.branchId);
+  const branch = await findBranch(db, principal.businessId, input.branchId);
   const email = normalizeEmail(input.email);
-  await refuseTakenEmail(app.db, email);
+  await refuseTakenEmail(db, email);
 
   const password = generateTemporaryPassword();
   const passwordHash = await hashPassword(password);
@@ -117,26 +121,23 @@ export async function createStaff(app: App, principal: Principal, input: NewStaf
     created_at: now,
     updated_at: now,
   };
-  const business = await app.db
-    .transaction()
-    .execute(async (trx) => {
-      const business = await lockBusiness(trx, app.dialect, principal.businessId);
-      const { count } = await trx
-        .selectFrom("users")
-        .select((eb) => eb.fn.countAll<number>().as("count"))
-        .where("business_id", "=", principal.businessId)
-        .where("deleted_at", "is", null)
-        .where("role", "in", STAFF_ROLES)
-        .executeTakeFirstOrThrow();
-      refuseOverLimit(Number(count), business.max_staff, "staff accounts");
-      // Staff never see onboarding: they join a business whose owner has chosen its plan.
-      user.onboarded = business.plan_id ? 1 : 0;
-      await trx.insertInto("users").values(user).execute();
-      return business;
-    })
-    .catch((error: unknown) => {
-      throw isUniqueViolation(error) ? conflict(OWNER_EMAIL_TAKEN) : error;
-    });
+  const business = await inTransaction(db, async (trx) => {
+    const business = await lockBusiness(trx, app.dialect, principal.businessId);
+    const { count } = await trx
+      .selectFrom("users")
+      .select((eb) => eb.fn.countAll<number>().as("count"))
+      .where("business_id", "=", principal.businessId)
+      .where("deleted_at", "is", null)
+      .where("role", "in", STAFF_ROLES)
+      .executeTakeFirstOrThrow();
+    refuseOverLimit(Number(count), business.max_staff, "staff accounts");
+    // Staff never see onboarding: they join a business whose owner has chosen its plan.
+    user.onboarded = business.plan_id ? 1 : 0;
+    await trx.insertInto("users").values(user).execute();
+    return business;
+  }).catch((error: unknown) => {
+    throw isUniqueViolation(error) ? conflict(OWNER_EMAIL_TAKEN) : error;
+  });
 
   try {
     await app.mailer.send(
@@ -153,7 +154,7 @@ export async function createStaff(app: App, principal: Principal, input: NewStaf
       { err: error },
       "the welcome mail of a staff account could not be sent; the account is removed",
     );
-    await app.db.deleteFrom("users").where("id", "=", user.id).execute();
+    await db.deleteFrom("users").where("id", "=", user.id).execute();
     throw new HttpError(
       503,
       "We could not send the login details by email, so the account was not created. Please try again.",
@@ -171,13 +172,19 @@ export interface StaffChanges {
   status?: UserStatus;
 }
 
-export async function updateStaff(app: App, principal: Principal, userId: string, changes: StaffChanges) {
-  const target = await findMember(app.db, principal, userId);
+export async function updateStaff(
+  app: App,
+  principal: Principal,
+  userId: string,
+  changes: StaffChanges,
+  db: Db = app.db,
+) {
+  const target = await findMember(db, principal, userId);
   refuseUnlessManages(principal, target.role, target.branch_id);
   refuseUnlessManages(principal, changes.role ?? target.role, changes.branchId ?? target.branch_id);
-  if (changes.branchId !== undefined) await findBranch(app.db, principal.businessId, changes.branchId);
+  if (changes.branchId !== undefined) await findBranch(db, principal.businessId, changes.branchId);
   const email = changes.email === undefined ? undefined : normalizeEmail(changes.email);
-  if (email !== undefined) await refuseTakenEmail(app.db, email, userId);
+  if (email !== undefined) await refuseTakenEmail(db, email, userId);
 
   const set = {
     ...(changes.name !== undefined && { name: changes.name.trim() }),
@@ -187,7 +194,7 @@ export async function updateStaff(app: App, principal: Principal, userId: string
     ...(changes.branchId !== undefined && { branch_id: changes.branchId }),
     ...(changes.status !== undefined && { status: changes.status }),
   };
-  await app.db
+  await db
     .updateTable("users")
     .set({ ...set, updated_at: nowIso() })
     .where("id", "=", userId)
@@ -196,11 +203,15 @@ export async function updateStaff(app: App, principal: Principal, userId: string
     .catch((error: unknown) => {
       throw isUniqueViolation(error) ? conflict(OWNER_EMAIL_TAKEN) : error;
     });
-  if (changes.status !== undefined && changes.status !== "ACTIVE") await revokeUserFamilies(app.db, userId);
+  if (changes.status !== undefined && changes.status !== "ACTIVE") await revokeUserFamilies(db, userId);
 
+  return staffRecord(db, principal, userId);
+}
+
+export async function staffRecord(db: Db, principal: Principal, userId: string) {
   const [user, business] = await Promise.all([
-    findMember(app.db, principal, userId),
-    findBusiness(app.db, principal.businessId),
+    findMember(db, principal, userId),
+    findBusiness(db, principal.businessId),
   ]);
   return userRecord(user, business);
 }
@@ -209,16 +220,16 @@ export async function updateStaff(app: App, principal: Principal, userId: string
  * Deletes a staff account: it can no longer sign in and its e-mail is free again, while its row
  * stays for the sales and records that name it.
  */
-export async function deleteStaff(app: App, principal: Principal, userId: string) {
-  const target = await findMember(app.db, principal, userId);
+export async function deleteStaff(app: App, principal: Principal, userId: string, db: Db = app.db) {
+  const target = await findMember(db, principal, userId);
   refuseUnlessManages(principal, target.role, target.branch_id);
   const now = nowIso();
-  await app.db
+  await db
     .updateTable("users")
     .set({ deleted_at: now, status: "INACTIVE", updated_at: now })
     .where("id", "=", userId)
     .where("business_id", "=", principal.businessId)
     .execute();
-  await revokeUserFamilies(app.db, userId);
-  return { message: "Staff account deleted." };
+  await revokeUserFamilies(db, userId);
+  return STAFF_DELETED;
 }
