@@ -1,11 +1,35 @@
 // Sign-in and token refresh latency at 20 concurrent clients on SQLite, over real HTTP, beside the
-// cost of one password verification alone (the floor of a sign-in).
+// cost of one password verification alone (the floor of a sign-in); and the time forgot-password
+// takes for known and unknown addresses, which must not tell them apart.
+import { Worker } from "node:worker_threads";
 import { hashPassword, verifyPassword } from "../server/src/auth/passwords.js";
+import { seedBusiness } from "../server/test/fixtures.js";
 import { startTestApp } from "../server/test/support.js";
 
 const CLIENTS = 20;
 const LOGINS = 1_000;
 const REFRESHES = 2_000;
+/** forgot-password calls per kind of address; each known account gets at most 3, within its allowance. */
+const RESETS = 300;
+const KNOWN_ACCOUNTS = 100;
+
+// Plain JavaScript for the client thread, so it needs no loader.
+const resetClient = `
+const { workerData, parentPort } = require("node:worker_threads");
+(async () => {
+  const times = { known: [], unknown: [] };
+  for (const { kind, email } of workerData.calls) {
+    const start = performance.now();
+    const res = await fetch(workerData.url, {
+      method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email }),
+    });
+    if (res.status !== 200) throw new Error("forgot-password answered " + res.status);
+    await res.text();
+    times[kind].push(performance.now() - start);
+  }
+  parentPort.postMessage(times);
+})();
+`;
 const PASSWORD = "Counter#2024";
 
 // The limits are for attackers; this run is one client address and one account on purpose.
@@ -109,6 +133,33 @@ try {
   });
   const refreshSeconds = (performance.now() - begin) / 1000;
 
+  // One call at a time, known and unknown addresses in turn, so both meet the same load, from a
+  // thread of its own: the server's work after an answer must not delay the client's reading of it.
+  const known: string[] = [];
+  for (let i = 0; i < KNOWN_ACCOUNTS; i += 1) {
+    const { userId } = await seedBusiness(app);
+    const row = await app.db
+      .selectFrom("users")
+      .select("email")
+      .where("id", "=", userId)
+      .executeTakeFirstOrThrow();
+    known.push(row.email);
+  }
+  const calls = Array.from({ length: 2 * RESETS }, (_, i) =>
+    i % 2 === 0
+      ? { kind: "known", email: known[(i / 2) % KNOWN_ACCOUNTS]! }
+      : { kind: "unknown", email: `nobody-${i}@bench.example` },
+  );
+  const resetTimes = await new Promise<{ known: number[]; unknown: number[] }>((resolve, reject) => {
+    const worker = new Worker(resetClient, {
+      eval: true,
+      workerData: { url: `${base}/auth/forgot-password`, calls },
+    });
+    worker.once("message", resolve);
+    worker.once("error", reject);
+  });
+  const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
   const threads = process.env.UV_THREADPOOL_SIZE ?? "4 (default)";
   console.log(`one password verification (scrypt), alone: ${ms(verifyMs)}`);
   console.log(`login, ${CLIENTS} concurrent clients, ${LOGINS} requests, hashing threads ${threads}:`);
@@ -121,6 +172,17 @@ try {
   console.log(
     `  p50 ${ms(percentile(refreshes, 0.5))} (${(percentile(refreshes, 0.5) / verifyMs).toFixed(2)}x one verification), ` +
       `p99 ${ms(percentile(refreshes, 0.99))}, ${(REFRESHES / refreshSeconds).toFixed(0)} refreshes/s`,
+  );
+  const [knownSorted, unknownSorted] = [resetTimes.known, resetTimes.unknown].map((values) =>
+    [...values].sort((a, b) => a - b),
+  ) as [number[], number[]];
+  console.log(
+    `forgot-password, one call at a time, ${RESETS} known and ${RESETS} unknown addresses in turn:`,
+  );
+  console.log(
+    `  known: mean ${ms(mean(knownSorted))}, p50 ${ms(percentile(knownSorted, 0.5))}, p90 ${ms(percentile(knownSorted, 0.9))} · ` +
+      `unknown: mean ${ms(mean(unknownSorted))}, p50 ${ms(percentile(unknownSorted, 0.5))}, p90 ${ms(percentile(unknownSorted, 0.9))} · ` +
+      `ratio of means ${(mean(knownSorted) / mean(unknownSorted)).toFixed(2)}`,
   );
 } finally {
   await t.close();

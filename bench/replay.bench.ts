@@ -52,8 +52,24 @@ try {
     }),
   });
   if (registered.status !== 201) throw new Error(`register answered ${registered.status}`);
-  const password = mails.find((mail) => mail.to === email)?.text.match(/^Password: (\S+)$/m)?.[1];
-  if (!password) throw new Error("no welcome mail with a password");
+  const temporary = mails.find((mail) => mail.to === email)?.text.match(/^Password: (\S+)$/m)?.[1];
+  if (!temporary) throw new Error("no welcome mail with a password");
+  // The owner replaces the mailed password and onboards before the shop can sell.
+  const password = "Counter#2024";
+  const post = async (path: string, body: object, authorization?: string) => {
+    const res = await fetch(`${baseUrl}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...(authorization && { authorization }) },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    const answer: unknown = await res.json();
+    return typeof answer === "object" && answer !== null ? Object.fromEntries(Object.entries(answer)) : {};
+  };
+  const first = await post("auth/login", { email, password: temporary });
+  const authorization = `Bearer ${String(first.accessToken)}`;
+  await post("users/change-password", { newPassword: password }, authorization);
+  await post("onboarding/complete", { planId: "pos-growth", subscriptionPeriod: "monthly" }, authorization);
 
   const client: ReplayClient = await (await loadClient()).startReplayClient(baseUrl, email, password);
   await client.plainLoop(SALES); // warm-up: connections, JIT, the database's caches

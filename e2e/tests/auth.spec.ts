@@ -152,20 +152,11 @@ test("a refused refresh token lands on the sign-in screen with the session-expir
   const session = (await (await signedIn).json()) as { accessToken: string };
   await expect(page.getByRole("region", { name: "Transactions" })).toBeVisible();
 
-  // The session is ended elsewhere; the app's access token then runs out (answered 401 once here),
-  // and the real backend refuses the refresh token of the ended session.
+  // The session is ended elsewhere while the app is closed; opened again, the app finds its access
+  // token refused at once, and the refresh token of the ended session too.
+  await page.goto("about:blank");
   await callApi("POST", "auth/logout", undefined, session.accessToken);
-  let expired = false;
-  await page.route("**/api/analytics/dashboard*", (route) => {
-    if (expired) return route.continue();
-    expired = true;
-    return route.fulfill({
-      status: 401,
-      contentType: "application/json",
-      body: '{"message":"Token expired"}',
-    });
-  });
-  await page.reload();
+  await page.goto("/dashboard");
 
   await expect(page).toHaveURL(/\/login$/);
   await expect(toast(page, "Login failed", "Your session has expired. Please log in again.")).toBeVisible();

@@ -23,6 +23,24 @@ describe.each(testDialects)("service frame on %s", (dialect) => {
     expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
   });
 
+  it("keeps every API answer out of caches, refusals and token answers included", async () => {
+    const owner = await seedBusiness(t.app);
+    const answers = [
+      await t.app.inject({ url: "/api/branches", headers: { authorization: owner.authorization } }),
+      await t.app.inject({ url: "/api/branches" }),
+      await t.app.inject({
+        method: "POST",
+        url: "/api/auth/login",
+        payload: { email: "a@example.com", password: "x" },
+      }),
+    ];
+    expect(answers.map((res) => [res.statusCode, res.headers["cache-control"]])).toEqual([
+      [200, "no-store"],
+      [401, "no-store"],
+      [401, "no-store"],
+    ]);
+  });
+
   it.each([
     ["an empty body", "", 200],
     ["a malformed body", "{not json", 400],

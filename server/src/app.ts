@@ -5,18 +5,20 @@ import { join } from "node:path";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import swagger from "@fastify/swagger";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Ajv } from "ajv";
 import addFormats from "ajv-formats";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from "fastify";
 import { authenticate } from "./auth/authenticate.js";
+import { type RefreshTokens, refreshTokens } from "./auth/refresh-tokens.js";
 import { loadSigningSecret } from "./auth/secret.js";
 import { type AccessTokens, accessTokens } from "./auth/tokens.js";
 import type { Config } from "./config.js";
 import type { DatabaseHandle, Db, DialectName } from "./db/database.js";
 import { migrateToLatest } from "./db/migrate.js";
-import { installErrorHandling } from "./http/error-handler.js";
+import { answerFrameworkError, installErrorHandling } from "./http/error-handler.js";
+import { registerOpenApi } from "./http/openapi.js";
+import { guardRequestInput } from "./http/request-input.js";
 import { securityHeaders } from "./http/security-headers.js";
 import { idempotency } from "./idempotency/plugin.js";
 import { createMailer, type Mailer } from "./mail/mailer.js";
@@ -36,6 +38,7 @@ declare module "fastify" {
     dialect: DialectName;
     config: Config;
     tokens: AccessTokens;
+    refreshTokens: RefreshTokens;
     mailer: Mailer;
   }
 }
@@ -55,16 +58,16 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logger: options.logger ?? { level: config.logLevel },
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await migrateToLatest(database.db);
   app.decorate("db", database.db);
   app.decorate("dialect", database.dialect);
   app.decorate("config", config);
-  app.decorate(
-    "tokens",
-    accessTokens(loadSigningSecret(config.jwtSecret, config.dataDir), config.accessTokenTtlSeconds),
-  );
+  const secret = loadSigningSecret(config.jwtSecret, config.dataDir);
+  app.decorate("tokens", accessTokens(secret, config.accessTokenTtlSeconds));
+  app.decorate("refreshTokens", refreshTokens({ secret, ttlDays: config.refreshTokenTtlDays }));
   app.decorate(
     "mailer",
     options.mailer ??
@@ -78,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   installErrorHandling(app);
   app.setValidatorCompiler(schemaValidators());
-  acceptEmptyJsonBodies(app);
+  guardRequestInput(app);
   await app.register(securityHeaders, {
     contentSecurityPolicy: {
       useDefaults: true,
@@ -95,14 +98,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins });
   await app.register(rateLimit, { global: false });
-  await app.register(swagger, {
-    openapi: {
-      info: { title: "Quorvenda POS API", version: "1.0.0" },
-      components: { securitySchemes: { bearer: { type: "http", scheme: "bearer" } } },
-      security: [{ bearer: [] }],
-    },
-  });
-  await app.register(authenticate, { tokens: app.tokens });
+  await registerOpenApi(app);
+  await app.register(authenticate);
   await app.register(idempotency);
 
   await app.register(
@@ -129,6 +126,8 @@ function schemaValidators() {
       useDefaults: true,
       removeAdditional: false,
       strict: false,
+      // Failures carry their schema, whose own message (if any) names the rule.
+      verbose: true,
     });
     addFormats(ajv);
     return ajv;
@@ -144,16 +143,6 @@ function proxyTrust(
   trust: Config["trustProxy"],
 ): boolean | string[] | ((address: string, hop: number) => boolean) {
   return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
-}
-
-/** A bodiless POST that still says "application/json" (axios does) is a request without a body. */
-function acceptEmptyJsonBodies(app: App): void {
-  const parseJson = app.getDefaultJsonParser("error", "ignore");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    const text = body.toString();
-    if (text === "") return done(null, undefined);
-    parseJson(request, text, done);
-  });
 }
 
 /** Serves the installable app, with index.html for its own locations (/login, /sales, …). */

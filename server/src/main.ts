@@ -18,6 +18,8 @@ async function main(): Promise<void> {
   };
   process.on("SIGTERM", () => void shutdown("SIGTERM"));
   process.on("SIGINT", () => void shutdown("SIGINT"));
+  // Started over an IPC channel (by a test), the service ends with the process that started it.
+  if (process.connected) process.on("disconnect", () => void shutdown("disconnect"));
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seedBusiness } from "../test/fixtures.js";
 import { startTestApp, type TestApp } from "../test/support.js";
 
 describe("serving the built app", () => {
@@ -33,6 +34,19 @@ describe("serving the built app", () => {
     expect(res.headers["content-type"]).toMatch(/^text\/html/);
     expect(res.body).toContain("<title>Quorvenda POS</title>");
     expect(res.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it("answers an unknown path under /api/ with 404 JSON, with or without a token", async () => {
+    const owner = await seedBusiness(t.app);
+    for (const method of ["GET", "POST"] as const) {
+      for (const headers of [{}, { authorization: owner.authorization }]) {
+        const res = await t.app.inject({ method, url: "/api/nowhere?page=2", headers });
+        expect([res.statusCode, res.json()]).toEqual([
+          404,
+          { message: `No route for ${method} /api/nowhere` },
+        ]);
+      }
+    }
   });
 
   it("sends hashed assets precompressed and cached for good", async () => {

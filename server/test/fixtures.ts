@@ -90,7 +90,12 @@ export async function seedUser(
       updated_at: now,
     })
     .execute();
-  const token = await app.tokens.sign({ ...at, userId, role, sessionId: newId() });
+  const sessionId = newId();
+  await app.db
+    .insertInto("sessions")
+    .values({ id: sessionId, user_id: userId, revoked_at: null, created_at: now })
+    .execute();
+  const token = await app.tokens.sign({ ...at, userId, role, sessionId });
   return { userId, ...at, role, authorization: `Bearer ${token}` };
 }
 

@@ -19,7 +19,10 @@ export interface LocalBackend {
   /** The API base URL through the link. */
   readonly url: string;
   setLink(state: LinkState): void;
-  /** Registers a business as a new owner would, with the password of the welcome mail. */
+  /**
+   * Registers a business as a new owner would, replaces the password of the welcome mail and
+   * completes onboarding: the account as the app finds it on a working day.
+   */
   registerOwner(): Promise<{ email: string; password: string }>;
   close(): Promise<void>;
 }
@@ -145,12 +148,39 @@ async function registerOwner(baseUrl: string, outbox: string): Promise<{ email: 
     }),
   });
   if (answer.status !== 201) throw new Error(`register answered ${answer.status}: ${await answer.text()}`);
-  for (const file of readdirSync(outbox)) {
-    const mail = decodeQuotedPrintable(readFileSync(join(outbox, file), "utf8"));
-    const password = mail.includes(email) ? mail.match(/^Password: (\S+)$/m)?.[1] : undefined;
-    if (password) return { email, password };
-  }
-  throw new Error(`no welcome mail to ${email} with a password`);
+  const temporary = readdirSync(outbox)
+    .map((file) => decodeQuotedPrintable(readFileSync(join(outbox, file), "utf8")))
+    .map((mail) => (mail.includes(email) ? mail.match(/^Password: (\S+)$/m)?.[1] : undefined))
+    .find(Boolean);
+  if (!temporary) throw new Error(`no welcome mail to ${email} with a password`);
+  const password = "Counter#2024";
+  const session = await post(baseUrl, "auth/login", { email, password: temporary });
+  const authorization = `Bearer ${String(session.accessToken)}`;
+  await post(baseUrl, "users/change-password", { newPassword: password }, authorization);
+  await post(
+    baseUrl,
+    "onboarding/complete",
+    { planId: "pos-growth", subscriptionPeriod: "monthly" },
+    authorization,
+  );
+  return { email, password };
+}
+
+async function post(
+  baseUrl: string,
+  path: string,
+  body: object,
+  authorization?: string,
+): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${baseUrl}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(authorization && { authorization }) },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
+  const value: unknown = await answer.json();
+  if (typeof value !== "object" || value === null) throw new Error(`${path} answered no object`);
+  return Object.fromEntries(Object.entries(value));
 }
 
 function decodeQuotedPrintable(text: string): string {

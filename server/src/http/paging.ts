@@ -1,20 +1,23 @@
 import { type TSchema, Type } from "@sinclair/typebox";
+import { Text } from "./schemas.js";
 
 export const MAX_PAGE_LIMIT = 200;
+/** Keeps the row offset a sane number on both databases. */
+export const MAX_PAGE = 1_000_000;
 const DEFAULT_PAGE_LIMIT = 20;
 
 /** Query keys every list takes; features add their own filters beside these. */
 export const pagingQuery = {
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE })),
   limit: Type.Optional(Type.Integer({ minimum: 1 })),
-  search: Type.Optional(Type.String()),
+  search: Type.Optional(Text(100)),
 };
 
 /** The paging keys alone, for lists without filters: a limit above 200 or a long search is refused. */
 export const PageQuery = Type.Object({
   page: pagingQuery.page,
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_LIMIT })),
-  search: Type.Optional(Type.String({ maxLength: 100 })),
+  search: pagingQuery.search,
 });
 
 export interface Paging {

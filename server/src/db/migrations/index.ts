@@ -1,6 +1,7 @@
 import type { Migration } from "kysely";
 import * as accounts from "./001_accounts.js";
 import * as domain from "./002_domain.js";
+import * as sessionsEnd from "./20261220T0955_sessions-end.js";
 import * as exactlyOnce from "./20261220095500_exactly-once.js";
 
 /** Applied in key order; never rename or edit one that has shipped, add a new one. */
@@ -8,4 +9,5 @@ export const migrations: Record<string, Migration> = {
   "001_accounts": accounts,
   "002_domain": domain,
   "20261220095500_exactly-once": exactlyOnce,
+  "20261220T0955_sessions-end": sessionsEnd,
 };

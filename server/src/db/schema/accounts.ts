@@ -98,10 +98,30 @@ export interface RefreshTokensTable {
   family_id: string;
   token_hash: string;
   expires_at: string;
-  /** Set when the token was exchanged for a new pair (or its family revoked). */
+  /** Set when the token was exchanged for its successor. */
   used_at: string | null;
+  created_at: string;
+}
+
+/**
+ * One sign-in: its id is the refresh-token family and the "sid" of every access token it issues.
+ * Revoking it stops both at once.
+ */
+export interface SessionsTable {
+  id: string;
+  user_id: string;
   revoked_at: string | null;
   created_at: string;
+}
+
+/**
+ * What is left of an account's allowance of password reset calls (a fractional count that refills
+ * with time), keyed by the e-mail as typed, trimmed and lower-cased, known or not.
+ */
+export interface PasswordResetBudgetsTable {
+  account: string;
+  remaining: number;
+  counted_at: string;
 }
 
 /** Six-digit codes mailed by "auth/forgot-password"; only their hash is kept. */
@@ -123,6 +143,8 @@ export interface AccountsTables {
   users: UsersTable;
   business_categories: BusinessCategoriesTable;
   refresh_tokens: RefreshTokensTable;
+  sessions: SessionsTable;
+  password_reset_budgets: PasswordResetBudgetsTable;
   password_reset_codes: PasswordResetCodesTable;
 }
 

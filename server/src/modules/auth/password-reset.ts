@@ -1,13 +1,14 @@
 import { createHash, randomInt } from "node:crypto";
 import type { App } from "../../app.js";
 import { hashPassword, meetsPasswordPolicy, PASSWORD_POLICY_MESSAGE } from "../../auth/passwords.js";
-import { revokeUserFamilies } from "../../auth/refresh-tokens.js";
+import { revokeUserSessions } from "../../auth/sessions.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import { badRequest } from "../../http/errors.js";
 import { normalizeEmail } from "../../http/schemas.js";
 import { passwordResetMail } from "../../mail/messages.js";
 import { findLiveUser } from "../users/user-record.js";
+import { forgetFullBudgets, spendResetAttempt } from "./reset-budget.js";
 
 export const RESET_CODE_MINUTES = 10;
 /** Checks allowed per code; a code that reaches it stops working and a new one must be asked for. */
@@ -22,43 +23,54 @@ function hashCode(codeId: string, code: string): string {
 
 /**
  * Mails a six-digit code when the address belongs to an active account. The answer is the same
- * either way, and it does not wait for the mail, so neither its text nor its timing tells whether
- * the address is known.
+ * either way and is sent before the account is even looked up, so neither its text nor its timing
+ * tells whether the address is known.
  */
 export async function requestResetCode(app: App, email: string) {
-  const user = await findLiveUser(app.db, "email", normalizeEmail(email));
-  if (user && user.status === "ACTIVE") {
-    const now = new Date();
-    const code = randomInt(0, 1_000_000).toString().padStart(6, "0");
-    const id = newId();
-    await app.db.transaction().execute(async (trx) => {
-      // Only the newest code works.
-      await trx
-        .updateTable("password_reset_codes")
-        .set({ used_at: now.toISOString() })
-        .where("user_id", "=", user.id)
-        .where("used_at", "is", null)
-        .execute();
-      await trx
-        .insertInto("password_reset_codes")
-        .values({
-          id,
-          user_id: user.id,
-          code_hash: hashCode(id, code),
-          expires_at: new Date(now.getTime() + RESET_CODE_MINUTES * 60_000).toISOString(),
-          attempts: 0,
-          used_at: null,
-          created_at: now.toISOString(),
-        })
-        .execute();
-    });
-    app.mailer
-      .send(passwordResetMail({ name: user.name, email: user.email, code, minutes: RESET_CODE_MINUTES }))
-      .catch((error: unknown) => app.log.error({ err: error }, "the password reset mail could not be sent"));
-  }
+  await spendResetAttempt(app.db, app.dialect, email);
+  // After this turn of the event loop, when the answer has been written: SQLite's queries run on
+  // this thread and would otherwise delay it for known addresses only.
+  setImmediate(() =>
+    issueResetCode(app, normalizeEmail(email)).catch((error: unknown) =>
+      app.log.error({ err: error }, "a password reset code could not be issued"),
+    ),
+  );
   return {
     message: "If an account exists for this email, a code to reset its password has been sent to it.",
   };
+}
+
+async function issueResetCode(app: App, email: string): Promise<void> {
+  await forgetFullBudgets(app.db);
+  const user = await findLiveUser(app.db, "email", email);
+  if (!user || user.status !== "ACTIVE") return;
+  const now = new Date();
+  const code = randomInt(0, 1_000_000).toString().padStart(6, "0");
+  const id = newId();
+  await app.db.transaction().execute(async (trx) => {
+    // Only the newest code works.
+    await trx
+      .updateTable("password_reset_codes")
+      .set({ used_at: now.toISOString() })
+      .where("user_id", "=", user.id)
+      .where("used_at", "is", null)
+      .execute();
+    await trx
+      .insertInto("password_reset_codes")
+      .values({
+        id,
+        user_id: user.id,
+        code_hash: hashCode(id, code),
+        expires_at: new Date(now.getTime() + RESET_CODE_MINUTES * 60_000).toISOString(),
+        attempts: 0,
+        used_at: null,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  });
+  await app.mailer.send(
+    passwordResetMail({ name: user.name, email: user.email, code, minutes: RESET_CODE_MINUTES }),
+  );
 }
 
 /**
@@ -96,6 +108,7 @@ async function checkCode(db: Db, email: string, code: string) {
 }
 
 export async function verifyResetCode(app: App, input: { email: string; otp: string }) {
+  await spendResetAttempt(app.db, app.dialect, input.email);
   await checkCode(app.db, input.email, input.otp);
   return { message: "Code verified. You can now set a new password." };
 }
@@ -103,21 +116,24 @@ export async function verifyResetCode(app: App, input: { email: string; otp: str
 /** Sets a new password with a valid code; the code is spent and every sign-in session ends. */
 export async function resetPassword(app: App, input: { email: string; otp: string; newPassword: string }) {
   if (!meetsPasswordPolicy(input.newPassword)) throw badRequest(PASSWORD_POLICY_MESSAGE);
+  await spendResetAttempt(app.db, app.dialect, input.email);
   const { userId, codeId } = await checkCode(app.db, input.email, input.otp);
   const passwordHash = await hashPassword(input.newPassword);
   const now = nowIso();
-  const spent = await app.db
-    .updateTable("password_reset_codes")
-    .set({ used_at: now })
-    .where("id", "=", codeId)
-    .where("used_at", "is", null)
-    .executeTakeFirst();
-  if (Number(spent.numUpdatedRows) !== 1) throw badRequest(WRONG_CODE);
-  await app.db
-    .updateTable("users")
-    .set({ password_hash: passwordHash, require_password_change: 0, updated_at: now })
-    .where("id", "=", userId)
-    .execute();
-  await revokeUserFamilies(app.db, userId);
+  await app.db.transaction().execute(async (trx) => {
+    const spent = await trx
+      .updateTable("password_reset_codes")
+      .set({ used_at: now })
+      .where("id", "=", codeId)
+      .where("used_at", "is", null)
+      .executeTakeFirst();
+    if (Number(spent.numUpdatedRows) !== 1) throw badRequest(WRONG_CODE);
+    await trx
+      .updateTable("users")
+      .set({ password_hash: passwordHash, require_password_change: 0, updated_at: now })
+      .where("id", "=", userId)
+      .execute();
+    await revokeUserSessions(trx, userId);
+  });
   return { message: "Your password has been reset. Please log in with your new password." };
 }

@@ -1,18 +1,31 @@
 import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
 import { principalOf } from "../../auth/authenticate.js";
+import { PASSWORD_POLICY, PASSWORD_POLICY_MESSAGE } from "../../auth/passwords.js";
 import { limitedPublicRoute } from "../../auth/rate-limits.js";
-import { MessageAnswer } from "../../http/schemas.js";
+import { EMAIL_LENGTH, ERROR_MESSAGE, ErrorAnswer, IdText, MessageAnswer, Text } from "../../http/schemas.js";
 import { UserRecord } from "../users/user-record.js";
 import { requestResetCode, resetPassword, verifyResetCode } from "./password-reset.js";
 import { changePassword, login, logout, refresh } from "./service.js";
 
 const tags = ["auth"];
 // Typed as the person typed it; the account is found trimmed and lower-cased.
-const LoginEmail = Type.String({ minLength: 1, maxLength: 254 });
-const Password = Type.String({ minLength: 1, maxLength: 128 });
-const NewPassword = Type.String({ maxLength: 128 });
-const Otp = Type.String({ pattern: "^\\d{6}$", description: "the six-digit code from the mail" });
+const LoginEmail = Text(EMAIL_LENGTH, { minLength: 1 });
+const Password = Text(128, { minLength: 1 });
+const NewPassword = Type.String({
+  maxLength: 128,
+  pattern: PASSWORD_POLICY.source,
+  [ERROR_MESSAGE]: PASSWORD_POLICY_MESSAGE,
+  examples: ["Counter#2024"],
+});
+const Otp = Type.String({
+  pattern: "^\\d{6}$",
+  description: "the six-digit code from the mail",
+  examples: ["123456"],
+});
+
+/** Signing out and replacing the temporary password are open to every live session. */
+const ALWAYS_OPEN = { beforePasswordChange: true, beforeOnboarding: true };
 
 const TokenPair = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
 
@@ -25,7 +38,12 @@ export default async function authRoutes(app: App): Promise<void> {
         tags,
         security: [],
         body: Type.Object({ email: LoginEmail, password: Password }, { additionalProperties: false }),
-        response: { 200: Type.Composite([Type.Object({ user: UserRecord }), TokenPair]) },
+        // 403: the account is not active.
+        response: {
+          200: Type.Composite([Type.Object({ user: UserRecord }), TokenPair]),
+          401: ErrorAnswer,
+          403: ErrorAnswer,
+        },
       },
     },
     (request) => login(app, request.body),
@@ -40,19 +58,21 @@ export default async function authRoutes(app: App): Promise<void> {
         security: [],
         body: Type.Object(
           {
-            userId: Type.String({ minLength: 1, maxLength: 64 }),
-            refreshToken: Type.String({ minLength: 1, maxLength: 200 }),
+            userId: IdText(),
+            refreshToken: Text(200, { minLength: 1 }),
           },
           { additionalProperties: false },
         ),
-        response: { 200: TokenPair },
+        response: { 200: TokenPair, 401: ErrorAnswer },
       },
     },
     (request) => refresh(app, request.body),
   );
 
-  app.post("/auth/logout", { schema: { tags, response: { 200: MessageAnswer } } }, (request) =>
-    logout(app, principalOf(request)),
+  app.post(
+    "/auth/logout",
+    { config: ALWAYS_OPEN, schema: { tags, response: { 200: MessageAnswer } } },
+    (request) => logout(app, principalOf(request)),
   );
 
   app.post(
@@ -103,10 +123,11 @@ export default async function authRoutes(app: App): Promise<void> {
   app.post(
     "/users/change-password",
     {
+      config: ALWAYS_OPEN,
       schema: {
         tags,
         body: Type.Object({ newPassword: NewPassword }, { additionalProperties: false }),
-        response: { 200: MessageAnswer },
+        response: { 200: MessageAnswer, 404: ErrorAnswer },
       },
     },
     (request) => changePassword(app, principalOf(request), request.body.newPassword),

@@ -8,7 +8,7 @@ import {
   verifyPassword,
 } from "../../auth/passwords.js";
 import { type Principal, ROLES, type Role } from "../../auth/principal.js";
-import { revokeFamily, revokeUserFamilies, rotate, startFamily } from "../../auth/refresh-tokens.js";
+import { revokeSession, revokeUserSessions } from "../../auth/sessions.js";
 import { newId, nowIso } from "../../db/ids.js";
 import { badRequest, forbidden, notFound, unauthorized } from "../../http/errors.js";
 import { normalizeEmail } from "../../http/schemas.js";
@@ -36,18 +36,13 @@ export async function login(app: App, input: { email: string; password: string }
     const rehashed = await hashPassword(input.password);
     await app.db.updateTable("users").set({ password_hash: rehashed }).where("id", "=", user.id).execute();
   }
-  const refreshToken = await startFamily(
-    app.db,
-    user.id,
-    principal.sessionId,
-    app.config.refreshTokenTtlDays,
-  );
+  const refreshToken = await app.refreshTokens.start(app.db, user.id, principal.sessionId);
   const business = await findBusiness(app.db, principal.businessId);
   return { user: userRecord(user, business), accessToken: await app.tokens.sign(principal), refreshToken };
 }
 
 export async function refresh(app: App, input: { userId: string; refreshToken: string }) {
-  const rotation = await rotate(app.db, input.userId, input.refreshToken, app.config.refreshTokenTtlDays);
+  const rotation = await app.refreshTokens.rotate(app.db, input.userId, input.refreshToken);
   if (!rotation.ok) {
     if (rotation.reason === "reused") {
       app.log.warn(
@@ -57,19 +52,19 @@ export async function refresh(app: App, input: { userId: string; refreshToken: s
     }
     throw unauthorized(SESSION_ENDED);
   }
-  const { familyId, token } = rotation.issued;
+  const { sessionId, token } = rotation.issued;
   const user = await findLiveUser(app.db, "id", input.userId);
-  const principal = user && principalFor(user, familyId);
+  const principal = user && principalFor(user, sessionId);
   if (!principal) {
     // Deactivated or deleted since the last sign-in: the session ends here.
-    await revokeFamily(app.db, familyId);
+    await revokeSession(app.db, sessionId);
     throw unauthorized(SESSION_ENDED);
   }
   return { accessToken: await app.tokens.sign(principal), refreshToken: token };
 }
 
 export async function logout(app: App, principal: Principal) {
-  await revokeFamily(app.db, principal.sessionId);
+  await revokeSession(app.db, principal.sessionId);
   return { message: "Logged out." };
 }
 
@@ -77,14 +72,16 @@ export async function logout(app: App, principal: Principal) {
 export async function changePassword(app: App, principal: Principal, newPassword: string) {
   if (!meetsPasswordPolicy(newPassword)) throw badRequest(PASSWORD_POLICY_MESSAGE);
   const passwordHash = await hashPassword(newPassword);
-  const changed = await app.db
-    .updateTable("users")
-    .set({ password_hash: passwordHash, require_password_change: 0, updated_at: nowIso() })
-    .where("id", "=", principal.userId)
-    .where("business_id", "=", principal.businessId)
-    .where("deleted_at", "is", null)
-    .executeTakeFirst();
-  if (Number(changed.numUpdatedRows) !== 1) throw notFound("User");
-  await revokeUserFamilies(app.db, principal.userId, principal.sessionId);
+  await app.db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable("users")
+      .set({ password_hash: passwordHash, require_password_change: 0, updated_at: nowIso() })
+      .where("id", "=", principal.userId)
+      .where("business_id", "=", principal.businessId)
+      .where("deleted_at", "is", null)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) throw notFound("User");
+    await revokeUserSessions(trx, principal.userId, principal.sessionId);
+  });
   return { message: "Password changed successfully." };
 }

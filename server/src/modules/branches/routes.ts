@@ -3,12 +3,12 @@ import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
 import { Page, PageQuery, pagingOf } from "../../http/paging.js";
-import { IdParams, NameText } from "../../http/schemas.js";
+import { ADDRESS_LENGTH, ErrorAnswer, IdParams, RequiredText, Text } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { branchRecord, createBranch, findBranch, listBranches, updateBranch } from "./service.js";
 
 const tags = ["branches"];
-const Location = Type.String({ maxLength: 300 });
+const Location = Text(ADDRESS_LENGTH);
 
 const BranchRecord = Type.Object({
   _id: Type.String(),
@@ -33,10 +33,11 @@ export default async function branchesRoutes(app: App): Promise<void> {
       schema: {
         tags,
         body: Type.Object(
-          { branchName: NameText(), location: Type.Optional(Location) },
+          { branchName: RequiredText(), location: Type.Optional(Location) },
           { additionalProperties: false },
         ),
-        response: { 201: BranchRecord },
+        // 404: the business is gone (its plan's limit cannot be read).
+        response: { 201: BranchRecord, 404: ErrorAnswer },
       },
     },
     (request, reply) =>
@@ -55,7 +56,7 @@ export default async function branchesRoutes(app: App): Promise<void> {
         tags,
         params: IdParams,
         body: Type.Object(
-          { branchName: Type.Optional(NameText()), location: Type.Optional(Location) },
+          { branchName: Type.Optional(RequiredText()), location: Type.Optional(Location) },
           { additionalProperties: false },
         ),
         response: { 200: BranchRecord },

@@ -3,14 +3,29 @@ import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
 import { limitedPublicRoute } from "../../auth/rate-limits.js";
-import { EmailText, MessageAnswer, NameText, NullableString } from "../../http/schemas.js";
+import {
+  ADDRESS_LENGTH,
+  EmailText,
+  ErrorAnswer,
+  MessageAnswer,
+  NullableString,
+  NullableText,
+  PHONE_LENGTH,
+  RequiredText,
+  Text,
+} from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { getProfile, registerBusiness, updateProfile } from "./service.js";
 
 const tags = ["business"];
-const Phone = Type.String({ minLength: 1, maxLength: 40, pattern: "\\S" });
-const ADDRESS_LENGTH = 300;
-const Address = Type.String({ maxLength: ADDRESS_LENGTH });
+const Phone = RequiredText(PHONE_LENGTH);
+const Address = Text(ADDRESS_LENGTH);
+/** An IANA name; the service also checks that the runtime knows it. */
+const TimeZone = Text(64, {
+  minLength: 1,
+  pattern: "^[A-Za-z][A-Za-z0-9_+-]*(/[A-Za-z0-9_+-]+)*$",
+  examples: ["Africa/Lagos"],
+});
 
 const BusinessProfile = Type.Object({
   _id: Type.String(),
@@ -36,24 +51,27 @@ export default async function businessRoutes(app: App): Promise<void> {
         security: [],
         body: Type.Object(
           {
-            businessName: NameText(),
+            businessName: RequiredText(),
             businessEmail: EmailText,
             businessPhone: Phone,
             businessAddress: Type.Optional(Address),
-            ownerName: NameText(),
+            ownerName: RequiredText(),
             ownerEmail: EmailText,
-            referralCode: Type.Optional(Type.String({ maxLength: 60 })),
+            referralCode: Type.Optional(Text(60)),
           },
           { additionalProperties: false },
         ),
-        response: { 201: MessageAnswer },
+        // 409: an e-mail is taken; 503: the login details could not be mailed.
+        response: { 201: MessageAnswer, 409: ErrorAnswer, 503: ErrorAnswer },
       },
     },
     async (request, reply) => reply.status(201).send(await registerBusiness(app, request.body)),
   );
 
-  app.get("/business/profile", { schema: { tags, response: { 200: BusinessProfile } } }, (request) =>
-    getProfile(app.db, principalOf(request).businessId),
+  app.get(
+    "/business/profile",
+    { schema: { tags, response: { 200: BusinessProfile, 404: ErrorAnswer } } },
+    (request) => getProfile(app.db, principalOf(request).businessId),
   );
 
   app.patch(
@@ -64,18 +82,16 @@ export default async function businessRoutes(app: App): Promise<void> {
         tags,
         body: Type.Object(
           {
-            businessName: Type.Optional(NameText()),
+            businessName: Type.Optional(RequiredText()),
             businessEmail: Type.Optional(EmailText),
             businessPhone: Type.Optional(Phone),
-            businessAddress: Type.Optional(NullableString({ maxLength: ADDRESS_LENGTH })),
-            businessCategory: Type.Optional(
-              NullableString({ maxLength: 60, description: 'such as "pharmacy"' }),
-            ),
-            timeZone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+            businessAddress: Type.Optional(NullableText(ADDRESS_LENGTH)),
+            businessCategory: Type.Optional(NullableText(60, { description: 'such as "pharmacy"' })),
+            timeZone: Type.Optional(TimeZone),
           },
           { additionalProperties: false },
         ),
-        response: { 200: BusinessProfile },
+        response: { 200: BusinessProfile, 404: ErrorAnswer },
       },
     },
     (request, reply) =>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { api, registerOwner, seedBusiness, seedUser, signIn } from "../../../test/fixtures.js";
+import { api, onboardedOwner, seedBusiness, seedUser } from "../../../test/fixtures.js";
 import { startTestApp, type TestApp, testDialects } from "../../../test/support.js";
 import { DEFAULT_ITEM_CATEGORIES } from "../../db/seed/categories.js";
 
@@ -11,9 +11,8 @@ describe.each(testDialects)("item categories on %s", (dialect) => {
   afterAll(() => t.close());
 
   it("starts a registered business with the default set, as a bare list by name", async () => {
-    const owner = await registerOwner(t.app, t.mails);
-    const session = await signIn(t.app, owner.ownerEmail, owner.temporaryPassword);
-    const list = (await api(t.app, session.authorization).get("categories/business")).json();
+    const owner = await onboardedOwner(t.app, t.mails);
+    const list = (await api(t.app, owner.authorization).get("categories/business")).json();
     expect(list.map((category: { name: string }) => category.name)).toEqual(
       [...DEFAULT_ITEM_CATEGORIES].sort(),
     );
@@ -81,7 +80,7 @@ describe.each(testDialects)("item categories on %s", (dialect) => {
 
   it.each([
     [{}, ["name is required"]],
-    [{ name: "   " }, ['name must match pattern "\\S"']],
+    [{ name: "   " }, ["name must not be blank"]],
   ])("refuses the body %o", async (payload, message) => {
     const owner = await seedBusiness(t.app);
     const res = await api(t.app, owner.authorization).post("categories/business", payload);

@@ -2,7 +2,7 @@ import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES } from "../../auth/principal.js";
-import { IdParams, MessageAnswer, NameText } from "../../http/schemas.js";
+import { IdParams, MessageAnswer, RequiredText } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import {
   CATEGORY_DELETED,
@@ -22,7 +22,7 @@ const CategoryRecord = Type.Object({
   createdAt: Type.String(),
   updatedAt: Type.String(),
 });
-const CategoryBody = Type.Object({ name: NameText(80) }, { additionalProperties: false });
+const CategoryBody = Type.Object({ name: RequiredText(80) }, { additionalProperties: false });
 
 /**
  * The business's item categories (what the inventory and the product list filter by); the owner

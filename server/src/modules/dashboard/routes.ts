@@ -1,5 +1,6 @@
 import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
+import { FilterText } from "../../http/schemas.js";
 import { contextOf } from "../shared/context.js";
 import { filterValue } from "../shared/text.js";
 import { dashboardStats } from "./service.js";
@@ -12,7 +13,7 @@ export default async function dashboardRoutes(app: App): Promise<void> {
     {
       schema: {
         tags: ["dashboard"],
-        querystring: Type.Object({ branchId: Type.Optional(Type.String()) }),
+        querystring: Type.Object({ branchId: FilterText() }),
         response: { 200: DashboardStats },
       },
     },

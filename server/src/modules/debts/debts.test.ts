@@ -56,7 +56,7 @@ describe.each(testDialects)("debts on %s", (dialect) => {
         2000.5,
         { amount: 12_000.5, paidAmount: 3000, remainingAmount: 9000.5, status: "PARTIALLY_PAID" },
       ],
-      ["repay", 9500, { amount: 12_000.5, paidAmount: 12_500, remainingAmount: 0, status: "PAID" }],
+      ["repay", 9000.5, { amount: 12_000.5, paidAmount: 12_000.5, remainingAmount: 0, status: "PAID" }],
     ] as const;
     for (const [action, amount, figures] of steps) {
       const res = await api.patch(`debts/${debt._id}/${action}`, entry(amount, `${action} ${amount}`));
@@ -64,8 +64,31 @@ describe.each(testDialects)("debts on %s", (dialect) => {
       expect(res.json()).toMatchObject(figures);
     }
     const final = (await api.get(`debts/${debt._id}`)).json();
-    expect(final.history.map((e: { amount: number }) => e.amount)).toEqual([3000, 9500]);
+    expect(final.history.map((e: { amount: number }) => e.amount)).toEqual([3000, 9000.5]);
     expect(final.debtEntries).toMatchObject([{ amount: 2000.5, note: "add-debt 2000.5" }]);
+  });
+
+  it("refuses a repayment above what is left and a total below what was repaid, naming the figure", async () => {
+    const debt = (await api.post("debts", newDebt())).json();
+    await api.patch(`debts/${debt._id}/repay`, entry(3000));
+    const refusals = [
+      [
+        await api.patch(`debts/${debt._id}/repay`, entry(7000.01)),
+        "The repayment is more than the remaining balance of ₦7,000.00.",
+      ],
+      [
+        await api.patch(`debts/${debt._id}`, { amount: 2999.99 }),
+        "The amount cannot be less than the ₦3,000.00 already repaid.",
+      ],
+    ] as const;
+    for (const [res, message] of refusals) expect([res.statusCode, res.json()]).toEqual([400, { message }]);
+
+    // Down to exactly what was repaid, and every figure still adds up.
+    const lowered = (await api.patch(`debts/${debt._id}`, { amount: 3000 })).json();
+    expect(lowered).toMatchObject({ amount: 3000, paidAmount: 3000, remainingAmount: 0, status: "PAID" });
+    const raised = (await api.patch(`debts/${debt._id}`, { amount: 5000 })).json();
+    expect(raised).toMatchObject({ amount: 5000, paidAmount: 3000, remainingAmount: 2000 });
+    expect((await api.get(`debts/${debt._id}`)).json().history).toHaveLength(1);
   });
 
   it("records a repeated repayment once and refuses the key for another body", async () => {
@@ -115,10 +138,10 @@ describe.each(testDialects)("debts on %s", (dialect) => {
   });
 
   it.each([
-    ["a zero amount", newDebt({ amount: 0 }), ["amount must be > 0"]],
-    ["a blank name", newDebt({ partyName: "   " }), "Name is required"],
+    ["a zero amount", newDebt({ amount: 0 }), ["amount must be >= 0.01"]],
+    ["a blank name", newDebt({ partyName: "   " }), ["Name is required"]],
     ["an unknown type", newDebt({ type: "LOAN" }), ["type must be one of: RECEIVABLE, PAYABLE"]],
-    ["a date that is no date", newDebt({ dueDate: "next week" }), "dueDate must be an ISO-8601 date-time"],
+    ["a date that is no date", newDebt({ dueDate: "next week" }), ["dueDate must be an ISO-8601 date-time"]],
   ])("refuses a debt with %s", async (_case, body, message) => {
     const res = await api.post("debts", body);
     expect(res.statusCode).toBe(400);

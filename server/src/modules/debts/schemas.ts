@@ -1,6 +1,17 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
-import { NullableString, StringEnum } from "../../http/schemas.js";
+import {
+  FilterText,
+  ID_LENGTH,
+  Money,
+  NAME_LENGTH,
+  NoteText,
+  NullableDateTimeText,
+  NullableString,
+  NullableText,
+  RequiredText,
+  StringEnum,
+} from "../../http/schemas.js";
 import { NullableBranchRef } from "../shared/schemas.js";
 
 export const DEBT_TYPES = ["RECEIVABLE", "PAYABLE"] as const;
@@ -9,12 +20,12 @@ export type DebtStatus = (typeof DEBT_STATUSES)[number];
 
 const debtFields = {
   type: StringEnum(DEBT_TYPES),
-  partyName: Type.String(),
-  amount: Type.Number({ exclusiveMinimum: 0 }),
-  dateIncurred: Type.Optional(NullableString()),
-  dueDate: Type.Optional(NullableString()),
-  note: Type.Optional(NullableString()),
-  branchId: Type.Optional(NullableString()),
+  partyName: RequiredText(NAME_LENGTH, "Name is required"),
+  amount: Money({ positive: true }),
+  dateIncurred: Type.Optional(NullableDateTimeText()),
+  dueDate: Type.Optional(NullableDateTimeText()),
+  note: Type.Optional(NoteText()),
+  branchId: Type.Optional(NullableText(ID_LENGTH)),
 };
 
 export const DebtCreateBody = Type.Object(debtFields);
@@ -25,9 +36,9 @@ export type DebtUpdateBody = Static<typeof DebtUpdateBody>;
 
 /** A top-up ("add-debt") or a repayment. */
 export const DebtEntryBody = Type.Object({
-  amount: Type.Number({ exclusiveMinimum: 0 }),
-  note: Type.Optional(NullableString()),
-  date: Type.Optional(NullableString()),
+  amount: Money({ positive: true }),
+  note: Type.Optional(NoteText()),
+  date: Type.Optional(NullableDateTimeText()),
 });
 export type DebtEntryBody = Static<typeof DebtEntryBody>;
 
@@ -63,7 +74,7 @@ export const DebtPage = Page(Debt);
 
 export const DebtListQuery = Type.Object({
   ...pagingQuery,
-  type: Type.Optional(Type.String()),
-  status: Type.Optional(Type.String()),
+  type: FilterText(),
+  status: FilterText(),
 });
 export type DebtListQuery = Static<typeof DebtListQuery>;

@@ -3,11 +3,11 @@ import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { DebtsTable } from "../../db/schema/domain.js";
 import { inTransaction } from "../../db/transactions.js";
-import { notFound } from "../../http/errors.js";
+import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { findBranch, requireBranch } from "../shared/branches.js";
-import type { Ctx } from "../shared/context.js";
-import { toKobo, toNaira } from "../shared/money.js";
+import { type Ctx, requireOwnBranch } from "../shared/context.js";
+import { nairaText, toKobo, toNaira } from "../shared/money.js";
 import { branchRef } from "../shared/schemas.js";
 import { containsTerm, searchText } from "../shared/search.js";
 import { dateTimeText, filterValue, requiredText } from "../shared/text.js";
@@ -168,11 +168,15 @@ export async function updateDebt(ctx: Ctx, id: string, body: DebtUpdateBody): Pr
   const partyName =
     body.partyName === undefined ? undefined : requiredText(body.partyName, "Name is required");
   const branchId = body.branchId === undefined ? undefined : await debtBranch(ctx, body.branchId);
+  if (branchId !== undefined) requireOwnBranch(ctx, branchId);
   await inTransaction(ctx.db, async (trx) => {
     const debt = await lockedDebt(trx, ctx, id);
-    // A new total moves what is left by the same amount; what was repaid stays.
+    // A new total moves what is left; what was repaid stays, so the total cannot fall below it.
     const amount = body.amount === undefined ? debt.amount : toKobo(body.amount);
-    const remaining = Math.max(0, debt.remaining_amount + amount - debt.amount);
+    if (amount < debt.paid_amount) {
+      throw badRequest(`The amount cannot be less than the ${nairaText(debt.paid_amount)} already repaid.`);
+    }
+    const remaining = amount - debt.paid_amount;
     await trx
       .updateTable("debts")
       .set({
@@ -195,15 +199,17 @@ export async function updateDebt(ctx: Ctx, id: string, body: DebtUpdateBody): Pr
   return getDebt(ctx, id);
 }
 
+/** The debt's figures, locked for the transaction, when the caller may change it. */
 async function lockedDebt(trx: Db, ctx: Ctx, id: string) {
   let query = trx
     .selectFrom("debts")
-    .select(["amount", "paid_amount", "remaining_amount"])
+    .select(["amount", "paid_amount", "remaining_amount", "branch_id"])
     .where("id", "=", id)
     .where("business_id", "=", ctx.businessId);
   if (ctx.dialect === "postgres") query = query.forUpdate();
   const debt = await query.executeTakeFirst();
   if (!debt) throw notFound("Debt");
+  requireOwnBranch(ctx, debt.branch_id);
   return debt;
 }
 
@@ -212,7 +218,7 @@ export function addToDebt(ctx: Ctx, id: string, body: DebtEntryBody): Promise<De
   return recordEntry(ctx, id, body, ADDITION);
 }
 
-/** A repayment: paid grows, what is left falls but not below 0; the entry joins "history". */
+/** A repayment: paid grows and what is left falls, never below 0; the entry joins "history". */
 export function repayDebt(ctx: Ctx, id: string, body: DebtEntryBody): Promise<Debt> {
   return recordEntry(ctx, id, body, REPAYMENT);
 }
@@ -223,13 +229,14 @@ async function recordEntry(ctx: Ctx, id: string, body: DebtEntryBody, kind: stri
   const date = optionalDate(body.date, "date") ?? now;
   await inTransaction(ctx.db, async (trx) => {
     const debt = await lockedDebt(trx, ctx, id);
+    if (kind === REPAYMENT && value > debt.remaining_amount) {
+      throw badRequest(
+        `The repayment is more than the remaining balance of ${nairaText(debt.remaining_amount)}.`,
+      );
+    }
     const figures =
       kind === REPAYMENT
-        ? {
-            amount: debt.amount,
-            paid: debt.paid_amount + value,
-            remaining: Math.max(0, debt.remaining_amount - value),
-          }
+        ? { amount: debt.amount, paid: debt.paid_amount + value, remaining: debt.remaining_amount - value }
         : { amount: debt.amount + value, paid: debt.paid_amount, remaining: debt.remaining_amount + value };
     await trx
       .updateTable("debts")

@@ -55,8 +55,8 @@ describe.each(testDialects)("distributors on %s", (dialect) => {
   });
 
   it.each([
-    [{ fullName: " ", phone: "12" }, "Name is required"],
-    [{ fullName: "Ngozi", phone: " 12345 " }, "Enter a valid phone number"],
+    [{ fullName: " ", phone: "123456" }, ["Name is required"]],
+    [{ fullName: "Ngozi", phone: " 12345 " }, ["Enter a valid phone number"]],
   ])("refuses the distributor %j", async (body, message) => {
     const res = await api.post("distributors", body);
     expect(res.statusCode).toBe(400);

@@ -1,19 +1,31 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
-import { NullableString, StringEnum } from "../../http/schemas.js";
+import {
+  ADDRESS_LENGTH,
+  EMAIL_LENGTH,
+  Money,
+  NAME_LENGTH,
+  NoteText,
+  NullableString,
+  NullableText,
+  PHONE_LENGTH,
+  RequiredText,
+  StringEnum,
+  TrimmedText,
+} from "../../http/schemas.js";
 
 export const DISTRIBUTOR_STATUSES = ["active", "inactive"] as const;
 /** Goods handed out, goods brought back, money received. */
 export const LEDGER_TYPES = ["distribution", "return", "payment"] as const;
 
 const distributorFields = {
-  fullName: Type.String(),
-  businessName: Type.Optional(NullableString()),
-  phone: Type.String(),
-  email: Type.Optional(NullableString()),
-  address: Type.Optional(NullableString()),
+  fullName: RequiredText(NAME_LENGTH, "Name is required"),
+  businessName: Type.Optional(NullableText(NAME_LENGTH)),
+  phone: TrimmedText(6, PHONE_LENGTH, "Enter a valid phone number"),
+  email: Type.Optional(NullableText(EMAIL_LENGTH)),
+  address: Type.Optional(NullableText(ADDRESS_LENGTH)),
   status: Type.Optional(StringEnum(DISTRIBUTOR_STATUSES)),
-  notes: Type.Optional(NullableString()),
+  notes: Type.Optional(NoteText()),
 };
 
 export const DistributorBody = Type.Object(distributorFields);
@@ -52,8 +64,8 @@ export const LedgerEntry = Type.Object({
 
 export const LedgerEntryBody = Type.Object({
   type: StringEnum(LEDGER_TYPES),
-  amount: Type.Number({ exclusiveMinimum: 0 }),
-  note: Type.Optional(NullableString()),
+  amount: Money({ positive: true }),
+  note: Type.Optional(NoteText()),
 });
 export type LedgerEntryBody = Static<typeof LedgerEntryBody>;
 

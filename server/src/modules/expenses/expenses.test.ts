@@ -62,8 +62,8 @@ describe.each(testDialects)("expenses on %s", (dialect) => {
   });
 
   it.each([
-    ["a blank title", { title: " " }, "Title is required"],
-    ["a negative amount", { amount: -5 }, ["amount must be > 0"]],
+    ["a blank title", { title: " " }, ["Title is required"]],
+    ["a negative amount", { amount: -5 }, ["amount must be >= 0.01"]],
     [
       "an unknown category",
       { category: "fuel" },

@@ -1,8 +1,7 @@
 import type { App } from "../../app.js";
-import { MessageAnswer } from "../../http/schemas.js";
+import { IdParams, MessageAnswer } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
-import { IdParams } from "../shared/schemas.js";
 import { Expense, ExpenseBody, ExpenseListQuery, ExpensePage, ExpenseUpdateBody } from "./schemas.js";
 import { createExpense, deleteExpense, getExpense, listExpenses, updateExpense } from "./service.js";
 

@@ -1,6 +1,16 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
-import { NullableString, StringEnum } from "../../http/schemas.js";
+import {
+  DateTimeText,
+  FilterText,
+  IdText,
+  Money,
+  NAME_LENGTH,
+  NoteText,
+  NullableString,
+  RequiredText,
+  StringEnum,
+} from "../../http/schemas.js";
 import { NullableBranchRef } from "../shared/schemas.js";
 
 export const EXPENSE_CATEGORIES = [
@@ -15,12 +25,12 @@ export const EXPENSE_CATEGORIES = [
 ] as const;
 
 const expenseFields = {
-  title: Type.String(),
-  amount: Type.Number({ exclusiveMinimum: 0 }),
+  title: RequiredText(NAME_LENGTH, "Title is required"),
+  amount: Money({ positive: true }),
   category: StringEnum(EXPENSE_CATEGORIES),
-  date: Type.String(),
-  branchId: Type.String(),
-  description: Type.Optional(NullableString()),
+  date: DateTimeText(),
+  branchId: IdText(),
+  description: Type.Optional(NoteText()),
 };
 
 export const ExpenseBody = Type.Object(expenseFields);
@@ -46,7 +56,7 @@ export const ExpensePage = Page(Expense);
 
 export const ExpenseListQuery = Type.Object({
   ...pagingQuery,
-  category: Type.Optional(Type.String()),
-  branchId: Type.Optional(Type.String()),
+  category: FilterText(),
+  branchId: FilterText(),
 });
 export type ExpenseListQuery = Static<typeof ExpenseListQuery>;

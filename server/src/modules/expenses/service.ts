@@ -5,7 +5,7 @@ import type { ExpensesTable } from "../../db/schema/domain.js";
 import { notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
-import type { Ctx } from "../shared/context.js";
+import { type Ctx, requireOwnBranch } from "../shared/context.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { branchRef } from "../shared/schemas.js";
 import { containsTerm, searchText } from "../shared/search.js";
@@ -100,10 +100,12 @@ export async function createExpense(ctx: Ctx, body: ExpenseBody): Promise<Expens
 
 export async function updateExpense(ctx: Ctx, id: string, body: ExpenseUpdateBody): Promise<Expense> {
   const current = await getExpense(ctx, id);
+  requireOwnBranch(ctx, current.branchId?._id ?? null);
   const title = body.title === undefined ? current.title : requiredText(body.title, "Title is required");
   const description = body.description === undefined ? current.description : body.description?.trim() || null;
   const branch =
     body.branchId === undefined ? undefined : await requireBranch(ctx.db, ctx.businessId, body.branchId);
+  if (branch) requireOwnBranch(ctx, branch.id);
   await ctx.db
     .updateTable("expenses")
     .set({
@@ -123,6 +125,8 @@ export async function updateExpense(ctx: Ctx, id: string, body: ExpenseUpdateBod
 }
 
 export async function deleteExpense(ctx: Ctx, id: string): Promise<void> {
+  const current = await getExpense(ctx, id);
+  requireOwnBranch(ctx, current.branchId?._id ?? null);
   const result = await ctx.db
     .deleteFrom("expenses")
     .where("id", "=", id)

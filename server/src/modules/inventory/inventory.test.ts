@@ -24,7 +24,7 @@ describe.each(testDialects)("inventory on %s", (dialect) => {
         name: " Milo 400g ",
         category,
         size: "400g",
-        totalQuantity: 40.9,
+        totalQuantity: 40,
         itemsPerCarton: 12,
         quantityInCarton: 3,
         sellingPricePerCarton: 30_000.5,
@@ -61,7 +61,6 @@ describe.each(testDialects)("inventory on %s", (dialect) => {
     ["decrease", 10, 90],
     ["decrease", 130, -30],
     ["reset", 12, 12],
-    ["increase", 2.5, 103],
   ])("adjusts stock: %s by %d leaves %d pieces and logs it", async (adjustmentType, quantity, expected) => {
     const item = await createItem(api, owner.branchId, { totalQuantity: 100 });
     const res = await api.post(`inventory/${item}/adjust-stock`, {
@@ -152,8 +151,8 @@ describe.each(testDialects)("inventory on %s", (dialect) => {
   });
 
   it.each([
-    ["no quantity", { adjustmentType: "reset", quantity: 0, reason: "x" }, ["quantity must be > 0"]],
-    ["a blank reason", { adjustmentType: "increase", quantity: 1, reason: "  " }, "A reason is required"],
+    ["no quantity", { adjustmentType: "reset", quantity: 0, reason: "x" }, ["quantity must be >= 1"]],
+    ["a blank reason", { adjustmentType: "increase", quantity: 1, reason: "  " }, ["A reason is required"]],
     [
       "an unknown type",
       { adjustmentType: "add", quantity: 1, reason: "x" },
@@ -164,5 +163,13 @@ describe.each(testDialects)("inventory on %s", (dialect) => {
     const res = await api.post(`inventory/${item}/adjust-stock`, body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message });
+  });
+
+  it("keeps the stock when an edit leaves totalQuantity out", async () => {
+    const item = await createItem(api, owner.branchId, { totalQuantity: 37 });
+    const { totalQuantity: _left, ...withoutStock } = itemPayload(owner.branchId, { name: "Renamed" });
+    const res = await api.patch(`inventory/${item}`, withoutStock);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ name: "Renamed", totalQuantity: 37 });
   });
 });

@@ -1,10 +1,9 @@
 import type { App } from "../../app.js";
 import { requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES } from "../../auth/principal.js";
-import { MessageAnswer } from "../../http/schemas.js";
+import { IdParams, MessageAnswer } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
-import { IdParams } from "../shared/schemas.js";
 import { AdjustStockBody, Item, ItemDetails, ItemListQuery, ItemPage, ItemPayload } from "./schemas.js";
 import {
   adjustStock,

@@ -1,23 +1,44 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
-import { NullableString, StringEnum } from "../../http/schemas.js";
-import { NameRef, NullableBranchRef, NullableNameRef, nullableNumber } from "../shared/schemas.js";
+import {
+  FilterText,
+  ID_LENGTH,
+  IdText,
+  NAME_LENGTH,
+  NoteText,
+  NullableMoney,
+  NullableNumber,
+  NullableQuantity,
+  NullableString,
+  NullableText,
+  Pieces,
+  Quantity,
+  RequiredText,
+  StringEnum,
+} from "../../http/schemas.js";
+import { NameRef, NullableBranchRef, NullableNameRef } from "../shared/schemas.js";
 
 export const PACKAGE_TYPES = ["piece", "pack", "box", "roll", "carton"] as const;
 export type PackageType = (typeof PACKAGE_TYPES)[number];
 
-const count = () => Type.Optional(nullableNumber());
-const size = () => Type.Optional(nullableNumber({ minimum: 0 }));
-const price = () => Type.Optional(nullableNumber({ minimum: 0 }));
+// Units typed into the form (a negative stock may be split into negative loose pieces).
+const count = () => Type.Optional(NullableQuantity());
+const size = () => Type.Optional(NullableQuantity({ minimum: 0 }));
+const price = () => Type.Optional(NullableMoney());
+/** Ratios between units the form also sends; the service does not keep them. */
+const ratio = () => Type.Optional(Quantity({ minimum: 0 }));
 
-/** The item form's payload: the same whole object for create and update. */
+/**
+ * The item form's payload: the same whole object for create and update. An update without
+ * "totalQuantity" keeps the stock.
+ */
 export const ItemPayload = Type.Object({
-  name: Type.String(),
-  category: Type.Optional(NullableString()),
-  branchId: Type.String(),
-  size: Type.Optional(NullableString()),
-  minThreshold: Type.Optional(Type.Number({ minimum: 0 })),
-  totalQuantity: Type.Optional(Type.Number()),
+  name: RequiredText(NAME_LENGTH, "Item name is required"),
+  category: Type.Optional(NullableText(ID_LENGTH)),
+  branchId: IdText(),
+  size: Type.Optional(NullableText(NAME_LENGTH)),
+  minThreshold: Type.Optional(Pieces({ minimum: 0 })),
+  totalQuantity: Type.Optional(Pieces()),
   quantityInCarton: count(),
   quantityInRoll: count(),
   quantityInBox: count(),
@@ -37,6 +58,16 @@ export const ItemPayload = Type.Object({
   sellingPricePerBox: price(),
   sellingPricePerPack: price(),
   sellingPricePerPiece: price(),
+  piecesPerCarton: ratio(),
+  piecesPerRoll: ratio(),
+  piecesPerBox: ratio(),
+  piecesPerPack: ratio(),
+  rollsPerCarton: ratio(),
+  boxesPerRoll: ratio(),
+  boxesPerCarton: ratio(),
+  packsPerBox: ratio(),
+  packsPerRoll: ratio(),
+  packsPerCarton: ratio(),
 });
 export type ItemPayload = Static<typeof ItemPayload>;
 
@@ -48,25 +79,25 @@ const itemProperties = {
   size: NullableString(),
   totalQuantity: Type.Integer(),
   minThreshold: Type.Integer(),
-  quantityInCarton: nullableNumber(),
-  quantityInPack: nullableNumber(),
-  quantityInRoll: nullableNumber(),
-  quantityInBox: nullableNumber(),
-  quantityInPiece: nullableNumber(),
-  itemsPerCarton: nullableNumber(),
-  itemsPerPack: nullableNumber(),
-  itemsPerRoll: nullableNumber(),
-  itemsPerBox: nullableNumber(),
-  buyingPricePerCarton: nullableNumber(),
-  buyingPricePerPack: nullableNumber(),
-  buyingPricePerRoll: nullableNumber(),
-  buyingPricePerBox: nullableNumber(),
-  buyingPricePerPiece: nullableNumber(),
-  sellingPricePerCarton: nullableNumber(),
-  sellingPricePerPack: nullableNumber(),
-  sellingPricePerRoll: nullableNumber(),
-  sellingPricePerBox: nullableNumber(),
-  sellingPricePerPiece: nullableNumber(),
+  quantityInCarton: NullableNumber(),
+  quantityInPack: NullableNumber(),
+  quantityInRoll: NullableNumber(),
+  quantityInBox: NullableNumber(),
+  quantityInPiece: NullableNumber(),
+  itemsPerCarton: NullableNumber(),
+  itemsPerPack: NullableNumber(),
+  itemsPerRoll: NullableNumber(),
+  itemsPerBox: NullableNumber(),
+  buyingPricePerCarton: NullableNumber(),
+  buyingPricePerPack: NullableNumber(),
+  buyingPricePerRoll: NullableNumber(),
+  buyingPricePerBox: NullableNumber(),
+  buyingPricePerPiece: NullableNumber(),
+  sellingPricePerCarton: NullableNumber(),
+  sellingPricePerPack: NullableNumber(),
+  sellingPricePerRoll: NullableNumber(),
+  sellingPricePerBox: NullableNumber(),
+  sellingPricePerPiece: NullableNumber(),
   createdAt: Type.String(),
   updatedAt: Type.String(),
 };
@@ -101,15 +132,15 @@ export type ItemDetails = Static<typeof ItemDetails>;
 
 export const AdjustStockBody = Type.Object({
   adjustmentType: StringEnum(ADJUSTMENT_TYPES),
-  quantity: Type.Number({ exclusiveMinimum: 0 }),
-  reason: Type.String(),
-  notes: Type.Optional(NullableString()),
+  quantity: Pieces({ positive: true }),
+  reason: RequiredText(NAME_LENGTH, "A reason is required"),
+  notes: Type.Optional(NoteText()),
 });
 export type AdjustStockBody = Static<typeof AdjustStockBody>;
 
 export const ItemListQuery = Type.Object({
   ...pagingQuery,
-  category: Type.Optional(Type.String()),
-  branchId: Type.Optional(Type.String()),
+  category: FilterText(),
+  branchId: FilterText(),
 });
 export type ItemListQuery = Static<typeof ItemListQuery>;

@@ -6,7 +6,7 @@ import { inTransaction } from "../../db/transactions.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
-import { type Ctx, requireManaging } from "../shared/context.js";
+import { type Ctx, requireManaging, requireOwnBranch } from "../shared/context.js";
 import { toKoboOrNull, toNairaOrNull } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
 import { containsTerm, searchText } from "../shared/search.js";
@@ -169,11 +169,16 @@ export async function getItemDetails(ctx: Ctx, id: string): Promise<ItemDetails>
   return { ...item, stats: { totalAdjustments: Number(counted.total) }, recentAdjustments };
 }
 
-/** The stored columns for a payload, after checking its branch and category belong to the business. */
+/**
+ * The stored columns for a payload, after checking its branch and category belong to the business.
+ * The stock is left to the caller: an edit without "totalQuantity" keeps it.
+ */
 async function columnsOf(
   ctx: Ctx,
   payload: ItemPayload,
-): Promise<Omit<Insertable<ItemsTable>, "id" | "business_id" | "created_by" | "created_at">> {
+): Promise<
+  Omit<Insertable<ItemsTable>, "id" | "business_id" | "created_by" | "created_at" | "total_quantity">
+> {
   const name = requiredText(payload.name, "Item name is required");
   if (!payload.branchId) throw badRequest("Select a branch");
   await requireBranch(ctx.db, ctx.businessId, payload.branchId);
@@ -193,7 +198,6 @@ async function columnsOf(
     name,
     search_text: searchText(name),
     size: payload.size?.trim() || null,
-    total_quantity: Math.trunc(payload.totalQuantity ?? 0),
     min_threshold: Math.trunc(payload.minThreshold ?? 5),
     quantity_in_carton: payload.quantityInCarton ?? null,
     quantity_in_roll: payload.quantityInRoll ?? null,
@@ -228,6 +232,7 @@ export async function createItem(ctx: Ctx, payload: ItemPayload): Promise<Item> 
     .insertInto("items")
     .values({
       ...columns,
+      total_quantity: payload.totalQuantity ?? 0,
       id,
       business_id: ctx.businessId,
       created_by: ctx.userId,
@@ -239,10 +244,14 @@ export async function createItem(ctx: Ctx, payload: ItemPayload): Promise<Item> 
 
 export async function updateItem(ctx: Ctx, id: string, payload: ItemPayload): Promise<Item> {
   requireManaging(ctx);
+  await requireItemOfOwnBranch(ctx, id);
   const columns = await columnsOf(ctx, payload);
+  requireOwnBranch(ctx, columns.branch_id);
   const result = await ctx.db
     .updateTable("items")
-    .set(columns)
+    .set(
+      payload.totalQuantity === undefined ? columns : { ...columns, total_quantity: payload.totalQuantity },
+    )
     .where("id", "=", id)
     .where("business_id", "=", ctx.businessId)
     .where("deleted_at", "is", null)
@@ -253,6 +262,7 @@ export async function updateItem(ctx: Ctx, id: string, payload: ItemPayload): Pr
 
 export async function deleteItem(ctx: Ctx, id: string): Promise<void> {
   requireManaging(ctx);
+  await requireItemOfOwnBranch(ctx, id);
   const now = nowIso();
   const result = await ctx.db
     .updateTable("items")
@@ -264,15 +274,27 @@ export async function deleteItem(ctx: Ctx, id: string): Promise<void> {
   if (result.numUpdatedRows === 0n) throw notFound("Item");
 }
 
-/** Applies and logs one adjustment. Quantities are whole pieces: a fraction is rounded. */
+async function requireItemOfOwnBranch(ctx: Ctx, id: string): Promise<void> {
+  const item = await ctx.db
+    .selectFrom("items")
+    .select("branch_id")
+    .where("id", "=", id)
+    .where("business_id", "=", ctx.businessId)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
+  if (!item) throw notFound("Item");
+  requireOwnBranch(ctx, item.branch_id);
+}
+
+/** Applies and logs one adjustment of whole pieces (the schema refuses fractions). */
 export async function adjustStock(ctx: Ctx, id: string, body: AdjustStockBody): Promise<Item> {
   requireManaging(ctx);
   const reason = requiredText(body.reason, "A reason is required");
-  const quantity = Math.round(body.quantity);
+  const quantity = body.quantity;
   await inTransaction(ctx.db, async (trx) => {
     let current = trx
       .selectFrom("items")
-      .select("total_quantity")
+      .select(["total_quantity", "branch_id"])
       .where("id", "=", id)
       .where("business_id", "=", ctx.businessId)
       .where("deleted_at", "is", null);
@@ -280,6 +302,7 @@ export async function adjustStock(ctx: Ctx, id: string, body: AdjustStockBody): 
     if (ctx.dialect === "postgres") current = current.forUpdate();
     const row = await current.executeTakeFirst();
     if (!row) throw notFound("Item");
+    requireOwnBranch(ctx, row.branch_id);
     const previous = row.total_quantity;
     const updated =
       body.adjustmentType === "increase"

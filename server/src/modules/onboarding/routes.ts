@@ -2,7 +2,7 @@ import { Type } from "@sinclair/typebox";
 import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
-import { StringEnum } from "../../http/schemas.js";
+import { ErrorAnswer, IdText, StringEnum } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { UserRecord } from "../users/user-record.js";
 import {
@@ -16,6 +16,8 @@ import {
 } from "./service.js";
 
 const tags = ["onboarding"];
+/** The steps a business takes before anything else opens to it. */
+const ONBOARDING = { beforeOnboarding: true };
 
 const PlanRecord = Type.Object({
   _id: Type.String(),
@@ -38,6 +40,7 @@ export default async function onboardingRoutes(app: App): Promise<void> {
   app.post(
     "/onboarding/step/business-type",
     {
+      config: ONBOARDING,
       preHandler: requireRole(...OWNER_ROLES),
       schema: {
         tags,
@@ -54,24 +57,26 @@ export default async function onboardingRoutes(app: App): Promise<void> {
 
   app.get(
     "/onboarding/recommended-plans",
-    { schema: { tags, response: { 200: Type.Array(PlanRecord) } } },
+    { config: ONBOARDING, schema: { tags, response: { 200: Type.Array(PlanRecord) } } },
     (request) => recommendedPlans(app.db, principalOf(request).businessId),
   );
 
   app.post(
     "/onboarding/complete",
     {
+      config: ONBOARDING,
       preHandler: requireRole(...OWNER_ROLES),
       schema: {
         tags,
         body: Type.Object(
           {
-            planId: Type.String({ minLength: 1, maxLength: 64 }),
+            planId: IdText(),
             subscriptionPeriod: StringEnum(SUBSCRIPTION_PERIODS),
           },
           { additionalProperties: false },
         ),
-        response: { 200: Type.Object({ message: Type.String(), user: UserRecord }) },
+        // 404: no active plan has that id.
+        response: { 200: Type.Object({ message: Type.String(), user: UserRecord }), 404: ErrorAnswer },
       },
     },
     (request, reply) =>

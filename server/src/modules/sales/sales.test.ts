@@ -54,6 +54,7 @@ describe.each(testDialects)("sales on %s", (dialect) => {
     ["roll", 3, 3],
     ["carton", 1, 24],
     ["pack", 1.5, 9],
+    ["carton", 0.5, 12],
   ])("a sale of %s × %d takes %d pieces", async (packageType, quantity, pieces) => {
     const before = await stockOf(api, packed);
     const res = await api.post("sales", saleBody([line(packed, quantity, { packageType })]));
@@ -293,7 +294,7 @@ describe.each(testDialects)("sales on %s", (dialect) => {
   });
 
   it.each([
-    ["no lines", saleBody([]), "A sale needs at least one item"],
+    ["no lines", saleBody([]), ["A sale needs at least one item"]],
     [
       "a quantity of 0",
       saleBody([{ itemId: "x", quantity: 0, sellingPrice: 1 }]),

@@ -1,6 +1,20 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { PageMeta, pagingQuery } from "../../http/paging.js";
-import { NullableString, StringEnum } from "../../http/schemas.js";
+import {
+  EMAIL_LENGTH,
+  ERROR_MESSAGE,
+  FilterText,
+  ID_LENGTH,
+  IdText,
+  Money,
+  NAME_LENGTH,
+  NullableString,
+  NullableText,
+  PHONE_LENGTH,
+  Quantity,
+  StringEnum,
+  ZonedDateTimeText,
+} from "../../http/schemas.js";
 import { PACKAGE_TYPES } from "../inventory/schemas.js";
 import { NullableBranchRef, NullableNameRef } from "../shared/schemas.js";
 
@@ -8,27 +22,32 @@ export const PAYMENT_METHODS = ["cash", "bank"] as const;
 /** Far above any real basket; keeps one request from growing the write path without bound. */
 export const MAX_SALE_LINES = 500;
 
+/** One line: its quantity of the package type must come to whole pieces of the item. */
 export const SaleLineInput = Type.Object({
-  itemId: Type.String({ minLength: 1 }),
-  quantity: Type.Number({ exclusiveMinimum: 0 }),
+  itemId: IdText(),
+  quantity: Quantity({ positive: true }),
   packageType: Type.Optional(StringEnum(PACKAGE_TYPES)),
-  sellingPrice: Type.Number({ minimum: 0 }),
-  discount: Type.Optional(Type.Number({ minimum: 0 })),
+  sellingPrice: Money({ description: "naira per unit of the package type" }),
+  discount: Type.Optional(Money({ description: "naira off the line" })),
 });
 export type SaleLineInput = Static<typeof SaleLineInput>;
 
 /** What checkout posts to create a sale, and what an edit sends to replace it. */
 export const SaleBody = Type.Object({
-  items: Type.Array(SaleLineInput, { maxItems: MAX_SALE_LINES }),
+  items: Type.Array(SaleLineInput, {
+    minItems: 1,
+    maxItems: MAX_SALE_LINES,
+    [ERROR_MESSAGE]: "A sale needs at least one item",
+  }),
   paymentMethod: StringEnum(PAYMENT_METHODS),
-  branchId: Type.Optional(NullableString()),
-  customerName: Type.Optional(NullableString()),
-  customerPhone: Type.Optional(NullableString()),
-  customerEmail: Type.Optional(NullableString()),
-  globalDiscount: Type.Optional(Type.Number({ minimum: 0 })),
-  customerType: Type.Optional(NullableString()),
-  /** When the sale was made on the device (ISO-8601 with zone); a queued sale arrives later. */
-  soldAt: Type.Optional(Type.String({ maxLength: 40 })),
+  branchId: Type.Optional(NullableText(ID_LENGTH)),
+  customerName: Type.Optional(NullableText(NAME_LENGTH)),
+  customerPhone: Type.Optional(NullableText(PHONE_LENGTH)),
+  customerEmail: Type.Optional(NullableText(EMAIL_LENGTH)),
+  globalDiscount: Type.Optional(Money({ description: "naira off the whole sale" })),
+  customerType: Type.Optional(NullableText(40)),
+  /** When the sale was made on the device; a queued sale arrives later. */
+  soldAt: Type.Optional(ZonedDateTimeText()),
 });
 export type SaleBody = Static<typeof SaleBody>;
 
@@ -71,8 +90,8 @@ export const SalesPage = Type.Object({
 
 export const SalesListQuery = Type.Object({
   ...pagingQuery,
-  branchId: Type.Optional(Type.String()),
-  paymentMethod: Type.Optional(Type.String()),
-  category: Type.Optional(Type.String()),
+  branchId: FilterText(),
+  paymentMethod: FilterText(),
+  category: FilterText(),
 });
 export type SalesListQuery = Static<typeof SalesListQuery>;

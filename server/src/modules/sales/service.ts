@@ -1,12 +1,14 @@
+import { isOwner } from "../../auth/principal.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import { inTransaction } from "../../db/transactions.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
+import { MAX_MONEY } from "../../http/schemas.js";
 import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
 import { findBranch } from "../shared/branches.js";
-import { type Ctx, requireManaging } from "../shared/context.js";
+import { type Ctx, requireManaging, requireOwnBranch } from "../shared/context.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
 import { containsTerm, searchText } from "../shared/search.js";
@@ -49,6 +51,20 @@ function invoiceNo(number: number): string {
   return `INV-${String(number).padStart(6, "0")}`;
 }
 
+/**
+ * The pieces a line takes from stock: its quantity of units must come to at least one whole piece
+ * (half a carton of 24 is 12 pieces; 0.4 of a piece is refused, not sold without a stock change).
+ */
+export function wholePieces(quantity: number, piecesInOneUnit: number, line: number): number {
+  const pieces = quantity * piecesInOneUnit;
+  const whole = Math.round(pieces);
+  // Decimal quantities are not exact in binary (0.1 × 30 is 3.0000000000000004).
+  if (whole < 1 || Math.abs(pieces - whole) > 1e-9 * whole) {
+    throw badRequest(`items.${line}.quantity must come to a whole number of pieces (it is ${pieces})`);
+  }
+  return whole;
+}
+
 /** Prices the sent lines (kobo) and works out their stock in pieces from the business's own items. */
 async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale> {
   if (body.items.length === 0) throw badRequest("A sale needs at least one item");
@@ -58,7 +74,7 @@ async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale
 
   let gross = 0;
   let totalDiscount = 0;
-  const lines = body.items.map((line): PricedLine => {
+  const lines = body.items.map((line, index): PricedLine => {
     const item = byId.get(line.itemId);
     if (!item) throw badRequest(`Item ${line.itemId} is not in this business's inventory`);
     const packageType = line.packageType ?? "piece";
@@ -75,9 +91,11 @@ async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale
       quantity: line.quantity,
       sellingPrice,
       discount,
-      stockPieces: Math.round(line.quantity * piecesPerUnit(item, packageType)),
+      stockPieces: wholePieces(line.quantity, piecesPerUnit(item, packageType), index),
     };
   });
+  if (gross > toKobo(MAX_MONEY))
+    throw badRequest(`A sale's total must be at most ₦${MAX_MONEY.toLocaleString("en-NG")}`);
   const globalDiscount = toKobo(body.globalDiscount ?? 0);
   return { lines, totalAmount: Math.max(0, gross - globalDiscount), totalDiscount, globalDiscount };
 }
@@ -205,7 +223,9 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
   return inTransaction(ctx.db, async (trx) => {
     const number = await takeInvoiceNumber(trx, ctx);
     const priced = await priceLines(trx, ctx, body);
-    const { cashierName, branch } = await cashierAndSaleBranch(trx, ctx, body.branchId);
+    // Staff of a branch sell for their own branch, whatever the body says.
+    const sent = isOwner(ctx.role) ? body.branchId : ctx.branchId;
+    const { cashierName, branch } = await cashierAndSaleBranch(trx, ctx, sent);
     const now = nowIso();
     const id = newId();
     const invoice = invoiceNo(number);
@@ -447,8 +467,10 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
   return inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
     const { sale, lines: oldLines } = await existingLines(trx, ctx, id);
+    requireOwnBranch(ctx, sale.branch_id);
     const priced = await priceLines(trx, ctx, body);
-    const branch = await saleBranch(trx, ctx, body.branchId, sale.branch_id);
+    const sent = isOwner(ctx.role) ? body.branchId : sale.branch_id;
+    const branch = await saleBranch(trx, ctx, sent, sale.branch_id);
     const now = nowIso();
     const customer = customerFields(body);
     await trx
@@ -483,7 +505,8 @@ export async function deleteSale(ctx: Ctx, id: string): Promise<void> {
   requireManaging(ctx);
   await inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
-    const { lines } = await existingLines(trx, ctx, id);
+    const { sale, lines } = await existingLines(trx, ctx, id);
+    requireOwnBranch(ctx, sale.branch_id);
     const change: StockChange = new Map();
     addStock(change, lines, -1);
     await applyStockChange(trx, ctx, change, nowIso());

@@ -15,3 +15,8 @@ export function toKoboOrNull(naira: number | null | undefined): number | null {
 export function toNairaOrNull(kobo: number | null): number | null {
   return kobo === null ? null : toNaira(kobo);
 }
+
+/** Kobo as people read naira in a message: "₦3,000.50". */
+export function nairaText(kobo: number): string {
+  return `₦${toNaira(kobo).toLocaleString("en-NG", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+}

@@ -1,12 +1,6 @@
 import { Type } from "@sinclair/typebox";
 
-// A nullable number as a JSON-schema type list rather than anyOf: the serialiser and the validator
-// handle it without trying each branch.
-export function nullableNumber(options: { minimum?: number; exclusiveMinimum?: number } = {}) {
-  return Type.Unsafe<number | null>({ type: ["number", "null"], ...options });
-}
-
-export const IdParams = Type.Object({ id: Type.String() });
+// References to another record inside an answer, and the builders of their values.
 
 export const BranchRef = Type.Object({ _id: Type.String(), branchName: Type.String() });
 export const NameRef = Type.Object({ _id: Type.String(), name: Type.String() });

@@ -17,9 +17,16 @@ export function trimmedOrNull(value: string | null | undefined): string | null {
   return value === null || value === undefined ? null : value.trim();
 }
 
-/** A date-time text the caller sent, kept as sent once it is known to parse. */
+/**
+ * A date-time text the caller sent (its ISO-8601 form checked by the route's schema), kept as
+ * sent once it is known to name a real day: "2025-02-30" is refused.
+ */
 export function dateTimeText(value: string, field: string): string {
   const trimmed = value.trim();
-  if (Number.isNaN(Date.parse(trimmed))) throw badRequest(`${field} must be an ISO-8601 date-time`);
+  const [, year, month, day] = /^(\d{4})-(\d\d)-(\d\d)/.exec(trimmed) ?? [];
+  const calendar = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  if (Number.isNaN(Date.parse(trimmed)) || calendar.getUTCDate() !== Number(day)) {
+    throw badRequest(`${field} must be an ISO-8601 date-time`);
+  }
   return trimmed;
 }

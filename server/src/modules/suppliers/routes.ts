@@ -1,8 +1,7 @@
 import type { App } from "../../app.js";
-import { MessageAnswer } from "../../http/schemas.js";
+import { IdParams, MessageAnswer } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
-import { IdParams } from "../shared/schemas.js";
 import { Supplier, SupplierBody, SupplierListQuery, SupplierPage, SupplierUpdateBody } from "./schemas.js";
 import { createSupplier, deleteSupplier, getSupplier, listSuppliers, updateSupplier } from "./service.js";
 

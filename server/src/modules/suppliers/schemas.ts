@@ -1,14 +1,23 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
-import { NullableString } from "../../http/schemas.js";
+import {
+  ADDRESS_LENGTH,
+  EMAIL_LENGTH,
+  NAME_LENGTH,
+  NullableString,
+  NullableText,
+  PHONE_LENGTH,
+  RequiredText,
+} from "../../http/schemas.js";
 
+// The form sends "" for a field left empty, so the optional texts take any text (no e-mail format).
 const supplierFields = {
-  name: Type.String(),
-  contactPerson: Type.Optional(NullableString()),
-  email: Type.Optional(NullableString()),
-  phone: Type.Optional(NullableString()),
-  address: Type.Optional(NullableString()),
-  category: Type.Optional(NullableString()),
+  name: RequiredText(NAME_LENGTH, "Company name is required"),
+  contactPerson: Type.Optional(NullableText(NAME_LENGTH)),
+  email: Type.Optional(NullableText(EMAIL_LENGTH)),
+  phone: Type.Optional(NullableText(PHONE_LENGTH)),
+  address: Type.Optional(NullableText(ADDRESS_LENGTH)),
+  category: Type.Optional(NullableText(NAME_LENGTH)),
 };
 
 export const SupplierBody = Type.Object(supplierFields);

@@ -39,7 +39,7 @@ describe.each(testDialects)("suppliers on %s", (dialect) => {
       contactPerson: "Ify",
     });
     expect((await api.post("suppliers", { name: "  " })).json()).toEqual({
-      message: "Company name is required",
+      message: ["Company name is required"],
     });
     expect((await as(t.app, await seedBusiness(t.app)).get(`suppliers/${id}`)).statusCode).toBe(404);
   });

@@ -3,7 +3,18 @@ import type { App } from "../../app.js";
 import { principalOf, requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES, STAFF_ROLES } from "../../auth/principal.js";
 import { Page, PageQuery, pagingOf } from "../../http/paging.js";
-import { EmailText, IdParams, MessageAnswer, NameText, StringEnum } from "../../http/schemas.js";
+import {
+  EmailText,
+  ErrorAnswer,
+  FilterText,
+  IdParams,
+  IdText,
+  MessageAnswer,
+  PHONE_LENGTH,
+  RequiredText,
+  StringEnum,
+  Text,
+} from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import {
   createStaff,
@@ -17,8 +28,8 @@ import {
 import { UserRecord } from "./user-record.js";
 
 const tags = ["users"];
-const Phone = Type.String({ maxLength: 40 });
-const BranchId = Type.String({ minLength: 1, maxLength: 64 });
+const Phone = Text(PHONE_LENGTH);
+const BranchId = IdText();
 
 /** Staff accounts; "users/change-password" lives with the other credential routes in auth. */
 export default async function usersRoutes(app: App): Promise<void> {
@@ -30,10 +41,7 @@ export default async function usersRoutes(app: App): Promise<void> {
       preHandler: managersOnly,
       schema: {
         tags,
-        querystring: Type.Composite([
-          PageQuery,
-          Type.Object({ branchId: Type.Optional(Type.String({ maxLength: 64 })) }),
-        ]),
+        querystring: Type.Composite([PageQuery, Type.Object({ branchId: FilterText() })]),
         response: { 200: Page(UserRecord) },
       },
     },
@@ -48,7 +56,7 @@ export default async function usersRoutes(app: App): Promise<void> {
         tags,
         body: Type.Object(
           {
-            name: NameText(),
+            name: RequiredText(),
             email: EmailText,
             phone: Type.Optional(Phone),
             role: StringEnum(STAFF_ROLES),
@@ -56,7 +64,8 @@ export default async function usersRoutes(app: App): Promise<void> {
           },
           { additionalProperties: false },
         ),
-        response: { 201: UserRecord },
+        // 404: the business is gone; 503: the welcome mail could not be sent.
+        response: { 201: UserRecord, 404: ErrorAnswer, 503: ErrorAnswer },
       },
     },
     (request, reply) =>
@@ -76,7 +85,7 @@ export default async function usersRoutes(app: App): Promise<void> {
         params: IdParams,
         body: Type.Object(
           {
-            name: Type.Optional(NameText()),
+            name: Type.Optional(RequiredText()),
             email: Type.Optional(EmailText),
             phone: Type.Optional(Phone),
             role: Type.Optional(StringEnum(STAFF_ROLES)),

@@ -1,7 +1,7 @@
 import type { App } from "../../app.js";
 import { generateTemporaryPassword, hashPassword } from "../../auth/passwords.js";
 import { isOwner, type Principal, STAFF_ROLES, type StaffRole } from "../../auth/principal.js";
-import { revokeUserFamilies } from "../../auth/refresh-tokens.js";
+import { revokeUserSessions } from "../../auth/sessions.js";
 import { isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
@@ -194,16 +194,23 @@ export async function updateStaff(
     ...(changes.branchId !== undefined && { branch_id: changes.branchId }),
     ...(changes.status !== undefined && { status: changes.status }),
   };
-  await db
-    .updateTable("users")
-    .set({ ...set, updated_at: nowIso() })
-    .where("id", "=", userId)
-    .where("business_id", "=", principal.businessId)
-    .execute()
-    .catch((error: unknown) => {
-      throw isUniqueViolation(error) ? conflict(OWNER_EMAIL_TAKEN) : error;
-    });
-  if (changes.status !== undefined && changes.status !== "ACTIVE") await revokeUserFamilies(db, userId);
+  // A session carries its role and branch, and an inactive account has none: such a change ends
+  // the account's sessions with it, so its tokens stop at once and its next sign-in sees it.
+  const endsSessions =
+    (changes.role !== undefined && changes.role !== target.role) ||
+    (changes.branchId !== undefined && changes.branchId !== target.branch_id) ||
+    (changes.status !== undefined && changes.status !== "ACTIVE");
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable("users")
+      .set({ ...set, updated_at: nowIso() })
+      .where("id", "=", userId)
+      .where("business_id", "=", principal.businessId)
+      .execute();
+    if (endsSessions) await revokeUserSessions(trx, userId);
+  }).catch((error: unknown) => {
+    throw isUniqueViolation(error) ? conflict(OWNER_EMAIL_TAKEN) : error;
+  });
 
   return staffRecord(db, principal, userId);
 }
@@ -224,12 +231,14 @@ export async function deleteStaff(app: App, principal: Principal, userId: string
   const target = await findMember(db, principal, userId);
   refuseUnlessManages(principal, target.role, target.branch_id);
   const now = nowIso();
-  await db
-    .updateTable("users")
-    .set({ deleted_at: now, status: "INACTIVE", updated_at: now })
-    .where("id", "=", userId)
-    .where("business_id", "=", principal.businessId)
-    .execute();
-  await revokeUserFamilies(db, userId);
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable("users")
+      .set({ deleted_at: now, status: "INACTIVE", updated_at: now })
+      .where("id", "=", userId)
+      .where("business_id", "=", principal.businessId)
+      .execute();
+    await revokeUserSessions(trx, userId);
+  });
   return STAFF_DELETED;
 }

@@ -4,6 +4,7 @@ import {
   mailLine,
   onboardedOwner,
   type SignedIn,
+  STRONG_PASSWORD,
   seedBusiness,
   seedUser,
   signIn,
@@ -23,15 +24,20 @@ describe.each(testDialects)("staff accounts on %s", (dialect) => {
     return { name: `Staff ${counter}`, email: `staff-${counter}-${dialect}@example.com`, role, branchId };
   };
 
-  /** Creates a staff account through the route and signs it in with the mailed password. */
+  /**
+   * Creates a staff account through the route, signs it in with the mailed password and replaces
+   * that with STRONG_PASSWORD, as the app makes every new account do first.
+   */
   async function hire(owner: SignedIn, role = "SHOP_ATTENDANT", branchId = owner.user.branchId) {
     const body = staffBody(role, branchId);
     const res = await api(t.app, owner.authorization).post("users", body);
     expect(res.statusCode).toBe(201);
-    return {
-      record: res.json(),
-      session: await signIn(t.app, body.email, mailLine(t.mails, body.email, "Password")),
-    };
+    const session = await signIn(t.app, body.email, mailLine(t.mails, body.email, "Password"));
+    const changed = await api(t.app, session.authorization).post("users/change-password", {
+      newPassword: STRONG_PASSWORD,
+    });
+    expect(changed.statusCode).toBe(200);
+    return { record: res.json(), session };
   }
 
   it("mails a new staff account its password; it must change it and skips onboarding", async () => {
@@ -106,8 +112,7 @@ describe.each(testDialects)("staff accounts on %s", (dialect) => {
     await as.patch(`users/${record._id}`, { status: "INACTIVE" });
     const refresh = { userId: record._id, refreshToken: session.refreshToken };
     expect((await api(t.app).post("auth/refresh", refresh)).statusCode).toBe(401);
-    const password = mailLine(t.mails, record.email, "Password");
-    const login = await api(t.app).post("auth/login", { email: record.email, password });
+    const login = await api(t.app).post("auth/login", { email: record.email, password: STRONG_PASSWORD });
     expect(login.json()).toEqual({
       message: "This account is not active. Please contact your business owner.",
     });
@@ -126,6 +131,39 @@ describe.each(testDialects)("staff accounts on %s", (dialect) => {
       email: record.email,
     });
     expect(taken.statusCode).toBe(409);
+  });
+
+  it.each([
+    ["a role change", () => ({ role: "SHOP_ATTENDANT" })],
+    ["a move to another branch", (otherBranch: string) => ({ branchId: otherBranch })],
+    ["a deactivation", () => ({ status: "INACTIVE" })],
+    ["a deletion", undefined],
+  ])("stops a manager's tokens at once on %s", async (_case, change) => {
+    const owner = await onboardedOwner(t.app, t.mails);
+    const as = api(t.app, owner.authorization);
+    const other = (await as.post("branches", { branchName: `Other ${counter}` })).json();
+    const { record, session } = await hire(owner, "BRANCH_MANAGER");
+    const manager = api(t.app, session.authorization);
+    expect((await manager.get("users")).statusCode).toBe(200);
+
+    const changed = change
+      ? await as.patch(`users/${record._id}`, change(other._id))
+      : await as.delete(`users/${record._id}`);
+    expect(changed.statusCode).toBe(200);
+    const hiring = await manager.post("users", staffBody("SHOP_ATTENDANT", owner.user.branchId));
+    expect([hiring.statusCode, hiring.json()]).toEqual([
+      401,
+      { message: "Your session is not valid. Please sign in again." },
+    ]);
+    const refresh = { userId: record._id, refreshToken: session.refreshToken };
+    expect((await api(t.app).post("auth/refresh", refresh)).statusCode).toBe(401);
+  });
+
+  it("keeps a manager signed in through a change of name or phone", async () => {
+    const owner = await onboardedOwner(t.app, t.mails);
+    const { record, session } = await hire(owner, "BRANCH_MANAGER");
+    await api(t.app, owner.authorization).patch(`users/${record._id}`, { name: "Renamed", phone: "0809" });
+    expect((await api(t.app, session.authorization).get("users")).statusCode).toBe(200);
   });
 
   it.each([
