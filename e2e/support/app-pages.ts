@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 /** Signs in on the login screen as a user would. */
 export async function signInThroughUi(page: Page, email: string, password: string): Promise<void> {
@@ -16,12 +16,4 @@ export function tabBar(page: Page) {
 /** A toast with its title and message. */
 export function toast(page: Page, title: string, message: string) {
   return page.locator("[data-sonner-toast]").filter({ hasText: title }).filter({ hasText: message });
-}
-
-/** A control a thumb can hit: shown, and at least 44 by 44 CSS pixels. */
-export async function expectThumbSized(control: Locator): Promise<void> {
-  await expect(control).toBeVisible();
-  const box = await control.boundingBox();
-  expect(box?.width ?? 0).toBeGreaterThanOrEqual(44);
-  expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
 }

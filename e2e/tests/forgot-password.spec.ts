@@ -1,6 +1,7 @@
 import { onboardedOwner, resetCodeFor } from "../support/accounts.js";
-import { expectThumbSized, signInThroughUi, tabBar, toast } from "../support/app-pages.js";
+import { signInThroughUi, tabBar, toast } from "../support/app-pages.js";
 import { expect, test } from "../support/fixtures.js";
+import { expectReadableInBothThemes, expectTappable } from "../support/visible.js";
 
 const NEW_PASSWORD = "Market#2025";
 
@@ -9,7 +10,7 @@ test("a forgotten password is reset with the code from the mail, then used to si
   await page.goto("/login");
   await page.getByLabel("Email").fill(owner.email);
   const forgot = page.getByRole("button", { name: "Forgot password?" });
-  await expectThumbSized(forgot);
+  await expectTappable(forgot);
   await forgot.click();
 
   await expect(page).toHaveURL(/\/forgot-password$/);
@@ -30,6 +31,7 @@ test("a forgotten password is reset with the code from the mail, then used to si
   await page.getByLabel("Code").fill(wrong);
   await page.getByRole("button", { name: "Verify code" }).click();
   await expect(page.getByRole("alert")).toHaveText("The code is wrong or has expired.");
+  await expectReadableInBothThemes(page);
   await page.getByLabel("Code").fill(code);
   await page.getByRole("button", { name: "Verify code" }).click();
 

@@ -6,8 +6,9 @@ import {
   staffOf,
   temporaryPasswordFor,
 } from "../support/accounts.js";
-import { expectThumbSized, signInThroughUi, tabBar, toast } from "../support/app-pages.js";
+import { signInThroughUi, tabBar, toast } from "../support/app-pages.js";
 import { expect, test } from "../support/fixtures.js";
+import { expectReadableInBothThemes, expectTappable } from "../support/visible.js";
 
 /** Signs in and opens More → Settings. */
 async function openSettings(page: Page, account: { email: string; password: string }): Promise<void> {
@@ -16,14 +17,14 @@ async function openSettings(page: Page, account: { email: string; password: stri
   await expect(page).toHaveURL(/\/dashboard$/);
   await tabBar(page).getByRole("button", { name: "More" }).click();
   const entry = page.getByRole("button", { name: "Settings" });
-  await expectThumbSized(entry);
+  await expectTappable(entry);
   await entry.click();
   await expect(page.getByRole("heading", { name: "Settings", level: 1 })).toBeVisible();
 }
 
 async function openSection(page: Page, title: string): Promise<void> {
   const entry = page.getByRole("button", { name: new RegExp(`^${title}`) });
-  await expectThumbSized(entry);
+  await expectTappable(entry);
   await entry.click();
   await expect(page.getByRole("heading", { name: title, level: 1 })).toBeVisible();
 }
@@ -48,12 +49,13 @@ test("an owner adds an attendant, who signs in with the mailed password, and the
   await expect(page.getByText(`${owner.email} · Owner · Main Branch`)).toBeVisible();
 
   const add = page.getByRole("button", { name: "Add staff" });
-  await expectThumbSized(add);
+  await expectTappable(add);
   await add.click();
   await expect(page.getByRole("heading", { name: "Add staff", level: 1 })).toBeVisible();
   await page.getByRole("button", { name: "Add staff" }).last().click();
   await expect(page.getByLabel("Name")).toHaveAccessibleDescription("Name is required");
   await expect(page.getByLabel("Role")).toHaveAccessibleDescription("Choose a role");
+  await expectReadableInBothThemes(page);
   const attendant = { name: "Chioma Eze", email: `chioma-${Date.now()}@example.com` };
   await page.getByLabel("Name").fill(attendant.name);
   await page.getByLabel("Email").fill(attendant.email);
@@ -91,7 +93,9 @@ test("an owner adds an attendant, who signs in with the mailed password, and the
   await row.click();
   await page.getByRole("button", { name: "Deactivate account" }).click();
   await expect(toast(page, "Account deactivated", `${attendant.name} can no longer sign in.`)).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Staff", level: 1 })).toBeVisible();
   await expect(page.getByRole("button", { name: new RegExp(attendant.name) })).toContainText("Inactive");
+  await expectReadableInBothThemes(page);
 
   // The next request of the attendant's session is refused, and the app goes back to sign-in.
   const token = bearer.at(-1);
@@ -170,6 +174,7 @@ test("a pharmacy set in the business profile shows Family Wallets at once", asyn
   await openSection(page, "Business profile");
   await expect(page.getByLabel("Kind of business")).toHaveValue("shop");
   await expect(page.getByLabel("Time zone")).toHaveValue("Africa/Lagos");
+  await expectReadableInBothThemes(page);
   await page.getByLabel("Business phone").fill(" ");
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByText("Business phone is required")).toBeVisible();
@@ -212,6 +217,7 @@ test("an owner adds a second branch within the plan's limit and changes the plan
   await expect(current).toContainText("Growth");
   await expect(current).toContainText("Billed monthly");
   await expect(current).toContainText(/Expires on \d{1,2} \w{3} \d{4}/);
+  await expectReadableInBothThemes(page);
   const change = page.getByRole("button", { name: "Change plan" }).last();
   await expect(change).toBeDisabled();
   await page.getByRole("radio", { name: "Annually" }).click();
@@ -243,7 +249,7 @@ test("the plan's limit is shown, and a branch beyond it is refused with the reas
   await expect(page.getByLabel("Branch name")).toHaveValue("Ikeja");
   await page.getByRole("button", { name: "Back" }).click();
   const changePlan = page.getByRole("button", { name: "Change plan" });
-  await expectThumbSized(changePlan);
+  await expectTappable(changePlan);
   await changePlan.click();
   await expect(page.getByRole("region", { name: "Current plan" })).toContainText("Starter");
 });
