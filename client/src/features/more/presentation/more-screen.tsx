@@ -19,6 +19,8 @@ import { ComingSoonScreen } from "../../../core/ui/coming-soon-screen";
 import { Screen } from "../../../core/ui/screen";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { DebtorsScreen } from "../../debtors/presentation/debtors-screen";
+import { ExpensesScreen } from "../../expenses/presentation/expenses-screen";
 import { settingsSectionsFor } from "../../settings/domain/settings-sections";
 import { SettingsScreen } from "../../settings/presentation/settings-screen";
 import { SyncIssuesEntry } from "../../sync/presentation/sync-issues-entry";
@@ -50,16 +52,8 @@ const RECORD_ENTRIES: readonly MoreMenuEntry[] = [
       "Past sales with today's revenue and count will be listed here.",
     ),
   },
-  {
-    title: "Debtors",
-    icon: HandCoins,
-    open: comingSoon("Debtors", HandCoins, "Debts owed to and by the business will be kept here."),
-  },
-  {
-    title: "Expenses",
-    icon: Wallet,
-    open: comingSoon("Expenses", Wallet, "The expenses of each branch will be recorded here."),
-  },
+  { title: "Debtors", icon: HandCoins, open: (navigator) => navigator.push(<DebtorsScreen />) },
+  { title: "Expenses", icon: Wallet, open: (navigator) => navigator.push(<ExpensesScreen />) },
   {
     title: "Suppliers",
     icon: Truck,
