@@ -2,13 +2,13 @@ import type { FormEvent } from "react";
 import type { Branch } from "../../../core/domain/branch";
 import { useRead } from "../../../core/providers";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
-import { PrimaryButton } from "../../../core/ui/primary-button";
 import { Screen } from "../../../core/ui/screen";
 import { TextField } from "../../../core/ui/text-field";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { showToast } from "../../../core/ui/toast";
 import { useForm } from "../../../core/ui/use-form";
 import { branchChanges, branchFormRules, branchFormValues, newBranchBody } from "../domain/branch-form";
+import { SettingsForm } from "./settings-form";
 import { settingsWritesProvider } from "./settings-writes";
 import { useSettingsSave } from "./use-settings-save";
 
@@ -36,12 +36,11 @@ export function BranchFormScreen({ branch }: { branch?: Branch }) {
   };
 
   return (
-    <Screen titleBar={<TitleBar title={branch ? branch.branchName : "Add branch"} />}>
-      <form onSubmit={submit} noValidate className="mx-auto flex w-full max-w-[560px] flex-col gap-4 p-4">
+    <Screen titleBar={<TitleBar title={branch ? branch.branchName : "Add branch"} />} ownScroll>
+      <SettingsForm onSubmit={submit} submitLabel={branch ? "Save" : "Add branch"} busy={busy}>
         <TextField {...form.field("branchName")} label="Branch name" autoComplete="off" />
         <TextField {...form.field("location")} label="Address (optional)" autoComplete="street-address" />
-        <PrimaryButton type="submit" label={branch ? "Save" : "Add branch"} busy={busy} />
-      </form>
+      </SettingsForm>
     </Screen>
   );
 }

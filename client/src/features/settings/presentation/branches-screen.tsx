@@ -1,6 +1,7 @@
 import type { Branch } from "../../../core/domain/branch";
 import { useNotifier, useWatch } from "../../../core/providers";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
+import { FloatingAddButton } from "../../../core/ui/floating-add-button";
 import { PaginatedListView } from "../../../core/ui/paginated-list-view";
 import { Screen } from "../../../core/ui/screen";
 import { TitleBar } from "../../../core/ui/title-bar";
@@ -9,7 +10,6 @@ import { BranchFormScreen } from "./branch-form-screen";
 import { branchListProvider } from "./branch-list-controller";
 import { PlanLimit } from "./plan-limit";
 import { SettingsRow } from "./settings-row";
-import { AddButton } from "./title-bar-add-button";
 
 /** The business's branches, the plan's limit on them, and the way to add or edit one. */
 export function BranchesScreen() {
@@ -26,28 +26,26 @@ export function BranchesScreen() {
       : `Your plan allows ${maxBranches} ${maxBranches === 1 ? "branch" : "branches"}.`;
 
   return (
-    <Screen
-      titleBar={
-        <TitleBar title="Branches" actions={<AddButton label="Add branch" onPress={() => open()} />} />
-      }
-      ownScroll
-    >
-      <PaginatedListView
-        state={state}
-        onRefresh={() => list.refresh()}
-        onLoadMore={() => void list.loadMore()}
-        onSearch={(text) => list.setSearch(text)}
-        searchHint="Search branches"
-        emptyText="No branches found"
-        banner={<PlanLimit text={limit} />}
-        renderItem={(branch) => (
-          <SettingsRow
-            title={branch.branchName}
-            subtitle={branch.location || "No address"}
-            onPress={() => open(branch)}
-          />
-        )}
-      />
+    <Screen titleBar={<TitleBar title="Branches" />} ownScroll>
+      <div className="relative flex min-h-0 flex-1 flex-col">
+        <PaginatedListView
+          state={state}
+          onRefresh={() => list.refresh()}
+          onLoadMore={() => void list.loadMore()}
+          onSearch={(text) => list.setSearch(text)}
+          searchHint="Search branches"
+          emptyText="No branches found"
+          banner={<PlanLimit text={limit} />}
+          renderItem={(branch) => (
+            <SettingsRow
+              title={branch.branchName}
+              subtitle={branch.location || "No address"}
+              onPress={() => open(branch)}
+            />
+          )}
+        />
+        <FloatingAddButton label="Add branch" onPress={() => open()} />
+      </div>
     </Screen>
   );
 }

@@ -1,7 +1,6 @@
 import type { FormEvent, ReactNode } from "react";
 import { useContainer, useRead, useWatch } from "../../../core/providers";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
-import { PrimaryButton } from "../../../core/ui/primary-button";
 import { Screen } from "../../../core/ui/screen";
 import { SelectField } from "../../../core/ui/select-field";
 import { Spinner } from "../../../core/ui/spinner";
@@ -18,6 +17,7 @@ import {
   profileFormValues,
   timeZoneChoices,
 } from "../domain/profile-form";
+import { SettingsForm } from "./settings-form";
 import { settingsWritesProvider } from "./settings-writes";
 import { settingsFailureMessage, useSettingsSave } from "./use-settings-save";
 
@@ -48,7 +48,11 @@ export function BusinessProfileScreen() {
       </div>
     );
   }
-  return <Screen titleBar={<TitleBar title="Business profile" />}>{body}</Screen>;
+  return (
+    <Screen titleBar={<TitleBar title="Business profile" />} ownScroll>
+      {body}
+    </Screen>
+  );
 }
 
 function ProfileForm({ profile }: { profile: BusinessProfile }) {
@@ -74,7 +78,7 @@ function ProfileForm({ profile }: { profile: BusinessProfile }) {
   };
 
   return (
-    <form onSubmit={submit} noValidate className="mx-auto flex w-full max-w-[560px] flex-col gap-4 p-4">
+    <SettingsForm onSubmit={submit} submitLabel="Save" busy={busy}>
       <TextField {...form.field("businessName")} label="Business name" autoComplete="organization" />
       <TextField
         {...form.field("businessEmail")}
@@ -106,7 +110,6 @@ function ProfileForm({ profile }: { profile: BusinessProfile }) {
         options={zones}
         helper="Where the business's day begins and ends, for today's figures."
       />
-      <PrimaryButton type="submit" label="Save" busy={busy} />
-    </form>
+    </SettingsForm>
   );
 }

@@ -3,13 +3,13 @@ import type { BusinessCategory } from "../../../core/domain/business-category";
 import { useContainer, useWatch } from "../../../core/providers";
 import { businessCategoriesProvider } from "../../../core/providers/reference-data";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
+import { FloatingAddButton } from "../../../core/ui/floating-add-button";
 import { PullToRefresh } from "../../../core/ui/pull-to-refresh";
 import { Screen } from "../../../core/ui/screen";
 import { Spinner } from "../../../core/ui/spinner";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { CategoryFormScreen } from "./category-form-screen";
 import { SettingsRow } from "./settings-row";
-import { AddButton } from "./title-bar-add-button";
 import { settingsFailureMessage } from "./use-settings-save";
 
 /** The item categories that the inventory and the product list filter by. */
@@ -51,16 +51,11 @@ export function CategoriesScreen() {
   }
 
   return (
-    <Screen
-      titleBar={
-        <TitleBar
-          title="Item categories"
-          actions={<AddButton label="Add category" onPress={() => open()} />}
-        />
-      }
-      ownScroll
-    >
-      {body}
+    <Screen titleBar={<TitleBar title="Item categories" />} ownScroll>
+      <div className="relative flex min-h-0 flex-1 flex-col">
+        {body}
+        <FloatingAddButton label="Add category" onPress={() => open()} />
+      </div>
     </Screen>
   );
 }

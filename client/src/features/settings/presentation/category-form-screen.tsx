@@ -3,13 +3,13 @@ import type { BusinessCategory } from "../../../core/domain/business-category";
 import { useRead } from "../../../core/providers";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { ConfirmDialog } from "../../../core/ui/confirm-dialog";
-import { PrimaryButton } from "../../../core/ui/primary-button";
 import { Screen } from "../../../core/ui/screen";
 import { TextField } from "../../../core/ui/text-field";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { showToast } from "../../../core/ui/toast";
 import { useForm } from "../../../core/ui/use-form";
 import { required } from "../../../core/ui/validators";
+import { SettingsForm } from "./settings-form";
 import { settingsWritesProvider } from "./settings-writes";
 import { useSettingsSave } from "./use-settings-save";
 
@@ -50,10 +50,9 @@ export function CategoryFormScreen({ category }: { category?: BusinessCategory }
   };
 
   return (
-    <Screen titleBar={<TitleBar title={category ? category.name : "Add category"} />}>
-      <form onSubmit={submit} noValidate className="mx-auto flex w-full max-w-[560px] flex-col gap-4 p-4">
+    <Screen titleBar={<TitleBar title={category ? category.name : "Add category"} />} ownScroll>
+      <SettingsForm onSubmit={submit} submitLabel={category ? "Save" : "Add category"} busy={busy}>
         <TextField {...form.field("name")} label="Category name" autoComplete="off" />
-        <PrimaryButton type="submit" label={category ? "Save" : "Add category"} busy={busy} />
         {category && (
           <button
             type="button"
@@ -64,7 +63,7 @@ export function CategoryFormScreen({ category }: { category?: BusinessCategory }
             Delete category
           </button>
         )}
-      </form>
+      </SettingsForm>
       {category && (
         <ConfirmDialog
           open={confirmingDelete}

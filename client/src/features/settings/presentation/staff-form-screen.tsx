@@ -3,7 +3,6 @@ import { useRead, useWatch } from "../../../core/providers";
 import { branchesProvider } from "../../../core/providers/reference-data";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { ConfirmDialog } from "../../../core/ui/confirm-dialog";
-import { PrimaryButton } from "../../../core/ui/primary-button";
 import { Screen } from "../../../core/ui/screen";
 import { SelectField } from "../../../core/ui/select-field";
 import { TextField } from "../../../core/ui/text-field";
@@ -20,6 +19,7 @@ import {
   staffFormRules,
   staffFormValues,
 } from "../domain/staff-form";
+import { SettingsForm } from "./settings-form";
 import { settingsWritesProvider } from "./settings-writes";
 import { useSettingsSave } from "./use-settings-save";
 
@@ -95,8 +95,8 @@ export function StaffFormScreen({ member }: { member?: User }) {
   }));
 
   return (
-    <Screen titleBar={<TitleBar title={member ? member.name : "Add staff"} />}>
-      <form onSubmit={submit} noValidate className="mx-auto flex w-full max-w-[560px] flex-col gap-4 p-4">
+    <Screen titleBar={<TitleBar title={member ? member.name : "Add staff"} />} ownScroll>
+      <SettingsForm onSubmit={submit} submitLabel={member ? "Save" : "Add staff"} busy={busy}>
         <TextField {...form.field("name")} label="Name" autoComplete="off" />
         <TextField {...form.field("email")} label="Email" inputMode="email" autoComplete="off" />
         <TextField {...form.field("phone")} label="Phone (optional)" type="tel" inputMode="tel" />
@@ -124,7 +124,6 @@ export function StaffFormScreen({ member }: { member?: User }) {
             The login details are sent to this email. The account sets its own password at the first sign-in.
           </p>
         )}
-        <PrimaryButton type="submit" label={member ? "Save" : "Add staff"} busy={busy} />
         {member && (
           <div className="flex flex-col gap-2 border-t border-border pt-4">
             <button
@@ -145,7 +144,7 @@ export function StaffFormScreen({ member }: { member?: User }) {
             </button>
           </div>
         )}
-      </form>
+      </SettingsForm>
       {member && (
         <ConfirmDialog
           open={confirmingDelete}
