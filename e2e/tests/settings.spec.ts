@@ -29,7 +29,7 @@ async function openSection(page: Page, title: string): Promise<void> {
   await expect(page.getByRole("heading", { name: title, level: 1 })).toBeVisible();
 }
 
-test("an owner adds an attendant, who signs in with the mailed password, and then deactivates the account", async ({
+test("an owner adds an attendant, who signs in with the mailed password; deactivated, reactivated and deleted", async ({
   page,
   browser,
   baseURL,
@@ -107,6 +107,21 @@ test("an owner adds an attendant, who signs in with the mailed password, and the
   await attendantPage.reload();
   await expect(attendantPage.getByRole("heading", { name: "Welcome back" })).toBeVisible();
   await phone.close();
+
+  // Reactivated, then deleted after confirming: the row goes.
+  await row.click();
+  await page.getByRole("button", { name: "Reactivate account" }).click();
+  await expect(toast(page, "Account reactivated", `${attendant.name} can sign in again.`)).toBeVisible();
+  await expect(row).not.toContainText("Inactive");
+  await row.click();
+  await page.getByRole("button", { name: "Delete account" }).click();
+  const confirm = page.getByRole("alertdialog", { name: "Delete this account?" });
+  await confirm.getByRole("button", { name: "Cancel" }).click();
+  await expect(confirm).toBeHidden();
+  await page.getByRole("button", { name: "Delete account" }).click();
+  await confirm.getByRole("button", { name: "Delete" }).click();
+  await expect(toast(page, "Staff account deleted", "")).toBeVisible();
+  await expect(row).toHaveCount(0);
 });
 
 test("a branch manager manages the own branch's attendants and the item categories", async ({ page }) => {
