@@ -21,6 +21,7 @@ import { TitleBar } from "../../../core/ui/title-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { DebtorsScreen } from "../../debtors/presentation/debtors-screen";
 import { ExpensesScreen } from "../../expenses/presentation/expenses-screen";
+import { SalesHistoryScreen } from "../../sales/presentation/sales-history-screen";
 import { settingsSectionsFor } from "../../settings/domain/settings-sections";
 import { SettingsScreen } from "../../settings/presentation/settings-screen";
 import { SyncIssuesEntry } from "../../sync/presentation/sync-issues-entry";
@@ -46,11 +47,7 @@ const RECORD_ENTRIES: readonly MoreMenuEntry[] = [
   {
     title: "Sales History",
     icon: History,
-    open: comingSoon(
-      "Sales History",
-      History,
-      "Past sales with today's revenue and count will be listed here.",
-    ),
+    open: (navigator) => navigator.push(<SalesHistoryScreen />),
   },
   { title: "Debtors", icon: HandCoins, open: (navigator) => navigator.push(<DebtorsScreen />) },
   { title: "Expenses", icon: Wallet, open: (navigator) => navigator.push(<ExpensesScreen />) },
