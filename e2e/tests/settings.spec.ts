@@ -206,7 +206,9 @@ test("a pharmacy set in the business profile shows Family Wallets at once", asyn
   await expect(page.getByLabel("Kind of business")).toHaveValue("pharmacy");
 });
 
-test("an owner adds a second branch within the plan's limit and changes the plan", async ({ page }) => {
+test("an owner adds a second branch within the plan's limit, sells from it, and changes the plan", async ({
+  page,
+}) => {
   const owner = await onboardedOwner();
   await openSettings(page, owner);
   await openSection(page, "Branches");
@@ -226,6 +228,22 @@ test("an owner adds a second branch within the plan's limit and changes the plan
   await expect(page.getByLabel("Branch").getByRole("option", { name: "Ikeja" })).toBeAttached();
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: "Back" }).click();
+
+  // …and in the cart, where the owner sells from it.
+  await callApi(
+    "POST",
+    "inventory",
+    { name: "Malt", branchId: owner.branchId, totalQuantity: 5, sellingPricePerPiece: 1500 },
+    owner.accessToken,
+  );
+  await tabBar(page).getByRole("button", { name: "Sales" }).click();
+  await page.getByRole("button", { name: "Add Malt at ₦1,500.00" }).click();
+  await page.getByRole("button", { name: /^Cart/ }).click();
+  const sellingBranch = page.getByLabel("Selling branch");
+  await expect(sellingBranch.getByRole("option", { name: "Ikeja" })).toBeAttached();
+  await sellingBranch.selectOption({ label: "Ikeja" });
+  await expect(sellingBranch.locator("option:checked")).toHaveText("Ikeja");
+  await tabBar(page).getByRole("button", { name: "More" }).click();
 
   await openSection(page, "Plan");
   const current = page.getByRole("region", { name: "Current plan" });
