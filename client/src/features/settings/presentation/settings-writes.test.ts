@@ -16,6 +16,7 @@ import {
   type RecordedRequest,
 } from "../../../test-kit/backend-stand-in.test-support";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { businessProfileProvider } from "../../business/data/business-api";
 import { settingsWritesProvider } from "./settings-writes";
 
 const backend = new BackendStandIn();
@@ -40,6 +41,7 @@ function answers(request: RecordedRequest): Behaviour {
     case "GET categories/business":
       return { status: 200, body: [{ _id: "c1", name: "Drinks" }] };
     case "PATCH business/profile":
+    case "GET business/profile":
       return { status: 200, body: profile };
     case "POST onboarding/complete":
       return {
@@ -81,7 +83,8 @@ const asked = (path: string) =>
   backend.requests.filter((request) => request.method === "GET" && request.path === path).length;
 
 describe("SettingsWrites", () => {
-  it("shows a change of business kind at once, and keeps it for the next start", async () => {
+  it("shows a change of business kind at once, keeps it for the next start, and has the receipt's profile read again", async () => {
+    await container.refresh(businessProfileProvider);
     expect(user()?.isPharmacy).toBe(false);
     await writes().updateProfile({ businessCategory: "pharmacy" });
     const sent = backend.requests.at(-1);
@@ -90,6 +93,8 @@ describe("SettingsWrites", () => {
     expect(user()?.isPharmacy).toBe(true);
     const stored = await container.read(tokenStorageProvider).userJson();
     expect(JSON.parse(stored ?? "{}").businessCategory).toBe("pharmacy");
+    await container.future(businessProfileProvider);
+    expect(asked("business/profile")).toBe(2);
   });
 
   it("takes the new plan and its limits from the answer into the session", async () => {
