@@ -54,7 +54,9 @@ async function queueEmptied(page: Page): Promise<void> {
     .toBe(0);
 }
 
-test("More opens the sales history, debtors, expenses, suppliers and distributors screens", async ({ page }) => {
+test("More opens the sales history, debtors, expenses, suppliers and distributors screens", async ({
+  page,
+}) => {
   const owner = await onboardedOwner();
   await openMore(page, owner);
   for (const [title, emptyText] of [
