@@ -4,7 +4,7 @@ import * as domain from "./002_domain.js";
 import * as exactlyOnce from "./003_exactly-once.js";
 import * as sessions from "./004_sessions.js";
 import * as listIndexes from "./005_list-indexes.js";
-import * as saleLineCost from "./20261220T1100_sale-line-cost.js";
+import * as saleLineCost from "./006_sale-line-cost.js";
 
 /** Applied in key order; never rename or edit one that has shipped, add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -13,5 +13,5 @@ export const migrations: Record<string, Migration> = {
   "003_exactly-once": exactlyOnce,
   "004_sessions": sessions,
   "005_list-indexes": listIndexes,
-  "20261220T1100_sale-line-cost": saleLineCost,
+  "006_sale-line-cost": saleLineCost,
 };

@@ -14,7 +14,7 @@ import { inTransaction } from "../../db/transactions.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
-import { type Ctx, requireManaging, requireOwnBranch } from "../shared/context.js";
+import { type Ctx, requireOwnBranch } from "../shared/context.js";
 import { countOf, keptCount, newestFirst } from "../shared/list-pages.js";
 import { toKoboOrNull, toNairaOrNull } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
@@ -271,7 +271,6 @@ async function columnsOf(
 }
 
 export async function createItem(ctx: Ctx, payload: ItemPayload): Promise<Item> {
-  requireManaging(ctx);
   const columns = await columnsOf(ctx, payload);
   const id = newId();
   await ctx.db
@@ -289,7 +288,6 @@ export async function createItem(ctx: Ctx, payload: ItemPayload): Promise<Item> 
 }
 
 export async function updateItem(ctx: Ctx, id: string, payload: ItemPayload): Promise<Item> {
-  requireManaging(ctx);
   await requireItemOfOwnBranch(ctx, id);
   const columns = await columnsOf(ctx, payload);
   requireOwnBranch(ctx, columns.branch_id);
@@ -307,7 +305,6 @@ export async function updateItem(ctx: Ctx, id: string, payload: ItemPayload): Pr
 }
 
 export async function deleteItem(ctx: Ctx, id: string): Promise<void> {
-  requireManaging(ctx);
   await requireItemOfOwnBranch(ctx, id);
   const now = nowIso();
   const result = await ctx.db
@@ -334,7 +331,6 @@ async function requireItemOfOwnBranch(ctx: Ctx, id: string): Promise<void> {
 
 /** Applies and logs one adjustment of whole pieces (the schema refuses fractions). */
 export async function adjustStock(ctx: Ctx, id: string, body: AdjustStockBody): Promise<Item> {
-  requireManaging(ctx);
   const reason = requiredText(body.reason, "A reason is required");
   const quantity = body.quantity;
   await inTransaction(ctx.db, async (trx) => {
