@@ -40,11 +40,8 @@ function decodeQuotedPrintable(text: string): string {
   return Buffer.from(bytes, "latin1").toString("utf8");
 }
 
-/**
- * The temporary password of the newest welcome mail to `email`, from the server's outbox (the
- * embedded default writes each mail as an .eml file under DATA_DIR/outbox).
- */
-export async function temporaryPasswordFor(email: string): Promise<string> {
+/** The first match of `line` in the newest mail to `email` that has one, from the server's outbox. */
+async function fromNewestMail(email: string, line: RegExp, what: string): Promise<string> {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error("E2E_DATA_DIR is not set; the global setup starts the server");
   const outbox = join(dataDir, "outbox");
@@ -52,10 +49,23 @@ export async function temporaryPasswordFor(email: string): Promise<string> {
   for (const name of names.reverse()) {
     const mail = decodeQuotedPrintable(await readFile(join(outbox, name), "utf8"));
     if (!new RegExp(`^To: ${email.replace(/[.+]/g, "\\$&")}$`, "mi").test(mail)) continue;
-    const password = mail.match(/^Password: (.+)$/m)?.[1];
-    if (password) return password.trim();
+    const value = mail.match(line)?.[1];
+    if (value) return value.trim();
   }
-  throw new Error(`no welcome mail to ${email} in ${outbox}`);
+  throw new Error(`no ${what} mail to ${email} in ${outbox}`);
+}
+
+/**
+ * The temporary password of the newest welcome mail to `email` (the embedded default writes each
+ * mail as an .eml file under DATA_DIR/outbox).
+ */
+export function temporaryPasswordFor(email: string): Promise<string> {
+  return fromNewestMail(email, /^Password: (.+)$/m, "welcome");
+}
+
+/** The code of the newest password reset mail to `email`. */
+export function resetCodeFor(email: string): Promise<string> {
+  return fromNewestMail(email, /reset your password is: (\d{6})/, "password reset");
 }
 
 export interface Business {

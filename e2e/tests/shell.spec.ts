@@ -78,20 +78,20 @@ test("each tab keeps its own stack; back pops it and tapping the current tab emp
   await more.click();
   await expect(menu).toBeVisible();
   await page.getByRole("button", { name: "Settings" }).click();
-  await expect(page.getByText("Settings is coming next")).toBeVisible();
-  await expect(page.getByText("Business, branch and account settings will live here.")).toBeVisible();
+  const settings = page.getByRole("heading", { name: "Settings", level: 1 });
+  await expect(settings).toBeVisible();
   await expect(menu).toBeHidden();
 
   // Another tab and back: the pushed screen is still there.
   await tabBar(page).getByRole("button", { name: "Dashboard" }).click();
   await expect(page.getByRole("region", { name: "Signed-in user" })).toBeVisible();
   await more.click();
-  await expect(page.getByText("Settings is coming next")).toBeVisible();
+  await expect(settings).toBeVisible();
 
   // Tapping the current tab returns it to its first screen.
   await more.click();
   await expect(menu).toBeVisible();
-  await expect(page.getByText("Settings is coming next")).toBeHidden();
+  await expect(settings).toBeHidden();
 
   // The browser's (and Android's) back button pops the current stack, as does the title bar's Back.
   await page.getByRole("button", { name: "Support" }).click();

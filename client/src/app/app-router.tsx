@@ -30,6 +30,10 @@ function guardLoader(session: () => AuthState): LoaderFunction {
 // are precached by the service worker, so they also open offline).
 const registerScreen = () =>
   import("../features/auth/presentation/register-screen").then((m) => ({ Component: m.RegisterScreen }));
+const forgotPasswordScreen = () =>
+  import("../features/auth/presentation/forgot-password-screen").then((m) => ({
+    Component: m.ForgotPasswordScreen,
+  }));
 const passwordChangeScreen = () =>
   import("../features/auth/presentation/force-password-change-screen").then((m) => ({
     Component: m.ForcePasswordChangeScreen,
@@ -56,6 +60,7 @@ export function appRoutes(session: () => AuthState): RouteObject[] {
     { path: Locations.splash, loader, element: <SplashScreen /> },
     { path: Locations.login, loader, element: <LoginScreen /> },
     { path: Locations.register, loader, lazy: registerScreen },
+    { path: Locations.forgotPassword, loader, lazy: forgotPasswordScreen },
     { path: Locations.changePassword, loader, lazy: passwordChangeScreen },
     { path: Locations.onboarding, loader, lazy: onboardingScreen },
     // The shell draws all of its tabs itself; these routes only give each tab its location.

@@ -44,6 +44,7 @@ describe("guardRedirect", () => {
     ["7: onboarded on /login", state("authenticated", owner), "/login", "/dashboard"],
     ["7: onboarded on /splash", state("authenticated", attendant), "/splash", "/dashboard"],
     ["7: onboarded on /register", state("authenticated", owner), "/register", "/dashboard"],
+    ["7: onboarded on /forgot-password", state("authenticated", owner), "/forgot-password", "/dashboard"],
     ["7: onboarded on /change-password", state("authenticated", owner), "/change-password", "/dashboard"],
     ["7: onboarded on /onboarding", state("authenticated", owner), "/onboarding", "/dashboard"],
     ["8: attendant on /inventory", state("authenticated", attendant), "/inventory", "/dashboard"],
@@ -58,6 +59,7 @@ describe("guardRedirect", () => {
     ["9: attendant on /more", state("authenticated", attendant), "/more", undefined],
     ["10: signed out on /login", state("unauthenticated"), "/login", undefined],
     ["10: signed out on /register", state("unauthenticated"), "/register", undefined],
+    ["10: signed out on /forgot-password", state("unauthenticated"), "/forgot-password", undefined],
     ["11: signed out on the splash", state("unauthenticated"), "/splash", "/login"],
     ["11: signed out on the dashboard", state("unauthenticated"), "/dashboard", "/login"],
   ])("rule %s", (_, session, target, expected) => {

@@ -5,8 +5,16 @@ const ENTRY_LOCATIONS: readonly string[] = [
   Locations.login,
   Locations.splash,
   Locations.register,
+  Locations.forgotPassword,
   Locations.changePassword,
   Locations.onboarding,
+];
+
+/** Where someone who is not signed in may go. */
+const SIGNED_OUT_LOCATIONS: readonly string[] = [
+  Locations.login,
+  Locations.register,
+  Locations.forgotPassword,
 ];
 
 /**
@@ -29,7 +37,7 @@ export function guardRedirect(state: AuthState, target: string): Location | unde
     if (!user.isBusinessOwner && target.startsWith(Locations.inventory)) return Locations.dashboard;
     return undefined;
   }
-  return target === Locations.login || target === Locations.register ? undefined : Locations.login;
+  return SIGNED_OUT_LOCATIONS.includes(target) ? undefined : Locations.login;
 }
 
 export const MAX_REDIRECTS = 5;

@@ -154,6 +154,8 @@ describe.each(testDialects)("every operation of the description on %s", (dialect
       branchId,
       itemId,
       category: await seedCategory(t.app, owner.user.businessId, "Unused"),
+      // The inventory examples give their item the category above, which may then not be deleted.
+      spareCategory: await seedCategory(t.app, owner.user.businessId, "Spare"),
       sale: await made("sales", {
         items: [{ itemId, quantity: 1, sellingPrice: 100 }],
         paymentMethod: "cash",
@@ -184,6 +186,7 @@ describe.each(testDialects)("every operation of the description on %s", (dialect
     const [method, path = ""] = key.split(" ");
     const feature = path.split("/")[2] ?? "";
     if (method === "DELETE" && feature === "distributors") return ids.quietDistributor ?? "";
+    if (method === "DELETE" && feature === "categories") return ids.spareCategory ?? "";
     const byFeature: Record<string, string | undefined> = {
       inventory: ids.itemId,
       sales: ids.sale,

@@ -3,6 +3,7 @@ export const Locations = {
   splash: "/splash",
   login: "/login",
   register: "/register",
+  forgotPassword: "/forgot-password",
   changePassword: "/change-password",
   onboarding: "/onboarding",
   dashboard: "/dashboard",

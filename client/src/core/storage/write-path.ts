@@ -1,4 +1,5 @@
 import { isNoAnswer } from "../network/api-exception";
+import type { WriteOptions } from "../network/idempotency-key";
 import { HolderProvider, objectProvider, type Provider, type Ref } from "../providers";
 import { DateTime } from "../utils/date-time";
 import type { JsonMap } from "../utils/json";
@@ -93,6 +94,23 @@ export class WritePath {
     }
     for (const provider of reload) this.#reload(provider);
     return outcome;
+  }
+
+  /**
+   * A change that is only made with the backend's answer (a staff account, whose password is
+   * mailed; a branch or a plan, which the plan's limits decide): sent once under a fresh local id as
+   * its "Idempotency-Key", never queued. No answer is thrown like a refusal, as an `ApiException`
+   * without status, for the screen to say that the change needs the network.
+   */
+  async sendOnline<A>(
+    send: (options: WriteOptions) => Promise<A>,
+    reload: readonly Provider<unknown>[] = [],
+  ): Promise<A> {
+    const answer = await send({
+      idempotencyKey: this.ref.read(offlineMutationQueueProvider).generateLocalId(),
+    });
+    for (const provider of reload) this.#reload(provider);
+    return answer;
   }
 
   /**

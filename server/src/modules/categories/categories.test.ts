@@ -48,6 +48,36 @@ describe.each(testDialects)("item categories on %s", (dialect) => {
     expect((await attendant.delete(`categories/business/${id}`)).statusCode).toBe(403);
   });
 
+  it("refuses to delete a category that a live item has, and deletes it once the item is gone", async () => {
+    const owner = await seedBusiness(t.app);
+    const as = api(t.app, owner.authorization);
+    const { _id: id } = (await as.post("categories/business", { name: "Snacks" })).json();
+    const item = await as.post("inventory", { name: "Chin chin", category: id, branchId: owner.branchId });
+    expect(item.statusCode).toBe(201);
+
+    const refused = await as.delete(`categories/business/${id}`);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({
+      message: "Items still use this category. Move them to another category first.",
+    });
+    expect((await as.get("categories/business")).json()).toContainEqual(expect.objectContaining({ _id: id }));
+
+    expect((await as.delete(`inventory/${item.json()._id}`)).statusCode).toBe(200);
+    expect((await as.delete(`categories/business/${id}`)).statusCode).toBe(200);
+  });
+
+  it("lets a branch manager add, rename and delete", async () => {
+    const owner = await seedBusiness(t.app);
+    const manager = api(t.app, (await seedUser(t.app, owner, "BRANCH_MANAGER")).authorization);
+    const created = await manager.post("categories/business", { name: "Snacks" });
+    expect(created.statusCode).toBe(201);
+    const { _id: id } = created.json();
+    expect((await manager.patch(`categories/business/${id}`, { name: "Sweets" })).json()).toMatchObject({
+      name: "Sweets",
+    });
+    expect((await manager.delete(`categories/business/${id}`)).statusCode).toBe(200);
+  });
+
   it.each([
     [{}, ["name is required"]],
     [{ name: "   " }, ["name must not be blank"]],

@@ -1,6 +1,6 @@
 import { Type } from "@sinclair/typebox";
 import { requireRole } from "../../auth/authenticate.js";
-import { OWNER_ROLES } from "../../auth/principal.js";
+import { MANAGING_ROLES } from "../../auth/principal.js";
 import type { App } from "../../http/app-type.js";
 import { IdParams, MessageAnswer, RequiredText } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
@@ -24,9 +24,12 @@ const CategoryRecord = Type.Object({
 });
 const CategoryBody = Type.Object({ name: RequiredText(80) }, { additionalProperties: false });
 
-/** The business's item categories (what the inventory and the product list filter by). */
+/**
+ * The business's item categories (what the inventory and the product list filter by); the owner
+ * and the branch managers, who keep the inventory, change them.
+ */
 export default async function categoriesRoutes(app: App): Promise<void> {
-  const ownersOnly = requireRole(...OWNER_ROLES);
+  const managersOnly = requireRole(...MANAGING_ROLES);
 
   app.get(
     "/categories/business",
@@ -36,7 +39,7 @@ export default async function categoriesRoutes(app: App): Promise<void> {
 
   app.post(
     "/categories/business",
-    { preHandler: ownersOnly, schema: { tags, body: CategoryBody, response: { 201: CategoryRecord } } },
+    { preHandler: managersOnly, schema: { tags, body: CategoryBody, response: { 201: CategoryRecord } } },
     (request, reply) =>
       exactlyOnce(request, reply, {
         status: 201,
@@ -48,7 +51,7 @@ export default async function categoriesRoutes(app: App): Promise<void> {
   app.patch(
     "/categories/business/:id",
     {
-      preHandler: ownersOnly,
+      preHandler: managersOnly,
       schema: { tags, params: IdParams, body: CategoryBody, response: { 200: CategoryRecord } },
     },
     (request, reply) =>
@@ -60,7 +63,7 @@ export default async function categoriesRoutes(app: App): Promise<void> {
 
   app.delete(
     "/categories/business/:id",
-    { preHandler: ownersOnly, schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
+    { preHandler: managersOnly, schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
     (request, reply) =>
       exactlyOnce(request, reply, {
         work: (ctx) => deleteCategory(ctx, request.params.id),

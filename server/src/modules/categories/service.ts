@@ -1,5 +1,5 @@
 import { type Selectable, sql } from "kysely";
-import { isForeignKeyViolation, isUniqueViolation } from "../../db/constraint-errors.js";
+import { isUniqueViolation } from "../../db/constraint-errors.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { BusinessCategoriesTable } from "../../db/schema/accounts.js";
 import { conflict, notFound } from "../../http/errors.js";
@@ -81,19 +81,21 @@ export async function renameCategory(ctx: Ctx, categoryId: string, name: string)
   return getCategory(ctx, categoryId);
 }
 
+/** Refused while a live item has the category: no foreign key stops the deletion by itself. */
 export async function deleteCategory(ctx: Ctx, categoryId: string) {
   await findCategory(ctx, categoryId);
-  try {
-    await ctx.db
-      .deleteFrom("business_categories")
-      .where("id", "=", categoryId)
-      .where("business_id", "=", ctx.businessId)
-      .execute();
-  } catch (error) {
-    if (isForeignKeyViolation(error)) {
-      throw conflict("Items still use this category. Move them to another category first.");
-    }
-    throw error;
-  }
+  const used = await ctx.db
+    .selectFrom("items")
+    .select("id")
+    .where("business_id", "=", ctx.businessId)
+    .where("category_id", "=", categoryId)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
+  if (used) throw conflict("Items still use this category. Move them to another category first.");
+  await ctx.db
+    .deleteFrom("business_categories")
+    .where("id", "=", categoryId)
+    .where("business_id", "=", ctx.businessId)
+    .execute();
   return CATEGORY_DELETED;
 }

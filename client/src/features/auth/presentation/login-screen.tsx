@@ -50,6 +50,13 @@ export function LoginScreen() {
             autoComplete="email"
           />
           <PasswordField {...form.field("password")} label="Password" autoComplete="current-password" />
+          <button
+            type="button"
+            className="button-text -mt-2 self-end px-2"
+            onClick={() => navigate(Locations.forgotPassword, { state: { email: form.values.email.trim() } })}
+          >
+            Forgot password?
+          </button>
           <PrimaryButton type="submit" label="Sign in" busy={status === "authenticating"} />
           <button type="button" className="button-text" onClick={() => navigate(Locations.register)}>
             Don't have an account? Register

@@ -1,7 +1,8 @@
 import { httpClientProvider } from "../../../core/network/api-providers";
 import type { HttpClient } from "../../../core/network/http-client";
+import { idempotencyHeaders, type WriteOptions } from "../../../core/network/idempotency-key";
 import { accountAsyncProvider, objectProvider } from "../../../core/providers";
-import { asMap } from "../../../core/utils/json";
+import { asMap, type JsonMap } from "../../../core/utils/json";
 import { BusinessProfile } from "../domain/business-profile";
 
 export class BusinessApi {
@@ -9,6 +10,15 @@ export class BusinessApi {
 
   async getProfile(): Promise<BusinessProfile> {
     return BusinessProfile.fromJson(asMap(await this.http.get("business/profile"), "the business profile"));
+  }
+
+  /** Changes the keys given (the owner's); answers the whole profile as it now is. */
+  async updateProfile(changes: JsonMap, options?: WriteOptions): Promise<BusinessProfile> {
+    const answer = await this.http.patch("business/profile", {
+      body: changes,
+      headers: idempotencyHeaders(options),
+    });
+    return BusinessProfile.fromJson(asMap(answer, "the business profile"));
   }
 }
 

@@ -1,5 +1,8 @@
 import { type JsonMap, optionalText, text } from "../../../core/utils/json";
 
+/** The backend's zone for a business that has not chosen one. */
+export const DEFAULT_TIME_ZONE = "Africa/Lagos";
+
 /** The business's own name and contact details, as printed at the head of a receipt. */
 export class BusinessProfile {
   constructor(
@@ -7,6 +10,10 @@ export class BusinessProfile {
     readonly businessEmail: string,
     readonly businessPhone: string,
     readonly businessAddress: string | undefined,
+    /** "pharmacy" for a pharmacy; what the app calls the business's kind. */
+    readonly businessCategory: string | undefined = undefined,
+    /** The zone of the business's day ("today" on the dashboard and in the history). */
+    readonly timeZone: string = DEFAULT_TIME_ZONE,
   ) {
     Object.freeze(this);
   }
@@ -18,6 +25,8 @@ export class BusinessProfile {
       text(json, "businessEmail"),
       text(json, "businessPhone"),
       optionalText(json, "businessAddress"),
+      optionalText(json, "businessCategory"),
+      text(json, "timeZone", DEFAULT_TIME_ZONE),
     );
   }
 }

@@ -23,6 +23,8 @@ import { DebtorsScreen } from "../../debtors/presentation/debtors-screen";
 import { DistributorsScreen } from "../../distributors/presentation/distributors-screen";
 import { ExpensesScreen } from "../../expenses/presentation/expenses-screen";
 import { SalesHistoryScreen } from "../../sales/presentation/sales-history-screen";
+import { settingsSectionsFor } from "../../settings/domain/settings-sections";
+import { SettingsScreen } from "../../settings/presentation/settings-screen";
 import { SuppliersScreen } from "../../suppliers/presentation/suppliers-screen";
 import { SyncIssuesEntry } from "../../sync/presentation/sync-issues-entry";
 
@@ -62,18 +64,17 @@ const FAMILY_WALLETS: MoreMenuEntry = {
   open: comingSoon("Family Wallets", WalletCards, "Pharmacy family wallet accounts will be managed here."),
 };
 
-const ANNOUNCED_ENTRIES: readonly MoreMenuEntry[] = [
-  {
-    title: "Settings",
-    icon: Settings,
-    open: comingSoon("Settings", Settings, "Business, branch and account settings will live here."),
-  },
-  {
-    title: "Support",
-    icon: LifeBuoy,
-    open: comingSoon("Support", LifeBuoy, "Contact Quorvenda support from here."),
-  },
-];
+const SETTINGS: MoreMenuEntry = {
+  title: "Settings",
+  icon: Settings,
+  open: (navigator) => navigator.push(<SettingsScreen />),
+};
+
+const SUPPORT: MoreMenuEntry = {
+  title: "Support",
+  icon: LifeBuoy,
+  open: comingSoon("Support", LifeBuoy, "Contact Quorvenda support from here."),
+};
 
 /** Everything that is not one of the other tabs, and signing out. */
 export function MoreScreen() {
@@ -81,6 +82,8 @@ export function MoreScreen() {
   const { user } = useWatch(authControllerProvider);
   const auth = useNotifier(authControllerProvider.notifier);
   const records = user?.isPharmacy ? [...RECORD_ENTRIES, FAMILY_WALLETS] : RECORD_ENTRIES;
+  // Settings only for the roles that have something to set.
+  const accountEntries = user && settingsSectionsFor(user.role).length > 0 ? [SETTINGS, SUPPORT] : [SUPPORT];
 
   return (
     <Screen titleBar={<TitleBar title="More" />}>
@@ -100,7 +103,7 @@ export function MoreScreen() {
       </MenuGroup>
       <MenuGroup>
         <SyncIssuesEntry />
-        {ANNOUNCED_ENTRIES.map((entry) => (
+        {accountEntries.map((entry) => (
           <MenuItem key={entry.title} entry={entry} onPress={() => entry.open(navigator)} />
         ))}
       </MenuGroup>

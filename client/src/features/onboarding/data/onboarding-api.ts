@@ -1,5 +1,6 @@
 import { httpClientProvider } from "../../../core/network/api-providers";
 import type { HttpClient } from "../../../core/network/http-client";
+import { idempotencyHeaders, type WriteOptions } from "../../../core/network/idempotency-key";
 import { objectProvider } from "../../../core/providers";
 import { isJsonMap, optionalMap } from "../../../core/utils/json";
 import { User } from "../../auth/domain/user";
@@ -18,8 +19,15 @@ export class OnboardingApi {
   }
 
   /** The user record the backend answers with (now carrying the plan), when it sends one. */
-  async completeOnboarding(planId: string, subscriptionPeriod: string): Promise<User | undefined> {
-    const answer = await this.http.post("onboarding/complete", { body: { planId, subscriptionPeriod } });
+  async completeOnboarding(
+    planId: string,
+    subscriptionPeriod: string,
+    options?: WriteOptions,
+  ): Promise<User | undefined> {
+    const answer = await this.http.post("onboarding/complete", {
+      body: { planId, subscriptionPeriod },
+      headers: idempotencyHeaders(options),
+    });
     const user = isJsonMap(answer) ? optionalMap(answer, "user") : undefined;
     return user && User.fromJson(user);
   }
