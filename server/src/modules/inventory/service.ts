@@ -1,8 +1,8 @@
 import type { Insertable, Selectable } from "kysely";
+import { isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { ItemsTable } from "../../db/schema/domain.js";
-import { isUniqueViolation } from "../../db/constraint-errors.js";
 import { inTransaction } from "../../db/transactions.js";
 import { badRequest, conflict, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
@@ -138,7 +138,10 @@ async function itemsWithBarcode(ctx: Ctx, query: ItemListQuery) {
   if (category) matching = matching.where("items.category_id", "=", category);
   if (branch) matching = matching.where("items.branch_id", "=", branch);
   const rows = await matching.execute();
-  return { data: rows.slice(paging.offset, paging.offset + paging.limit).map(itemRecord), meta: pageMeta(rows.length, paging) };
+  return {
+    data: rows.slice(paging.offset, paging.offset + paging.limit).map(itemRecord),
+    meta: pageMeta(rows.length, paging),
+  };
 }
 
 async function findItemRow(db: Db, businessId: string, id: string): Promise<ItemRow> {

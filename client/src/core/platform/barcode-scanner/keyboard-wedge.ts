@@ -78,7 +78,8 @@ function focusedTextField(document: Document): TextInput | undefined {
 /** Sets a field's text the way typing does, so a React-controlled field follows it. */
 function restoreValue(field: TextInput, value: string): void {
   if (field.value === value) return;
-  const prototype = field instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
+  const prototype =
+    field instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
   Object.getOwnPropertyDescriptor(prototype, "value")?.set?.call(field, value);
   field.dispatchEvent(new Event("input", { bubbles: true }));
 }

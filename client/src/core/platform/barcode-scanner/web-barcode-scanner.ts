@@ -1,5 +1,5 @@
-import { type BarcodeReader, loadBarcodeReader } from "./barcode-reader";
 import { type BarcodeScanner, CameraUnavailable, type ScanSession } from "./barcode-scanner";
+import { type BarcodeReader, loadBarcodeReader } from "./frame-reader";
 import { RepeatFilter } from "./repeat-filter";
 
 /** Pause between frames read: about eight reads a second, gentle on a cheap phone's battery. */
@@ -12,10 +12,13 @@ export class WebBarcodeScanner implements BarcodeScanner {
 
   async start(video: HTMLVideoElement, onRead: (code: string) => void): Promise<ScanSession> {
     // The camera and the reader start together; the reader's download overlaps the permission prompt.
-    const reader = (this.reader ??= loadBarcodeReader());
-    reader.catch(() => {
-      this.reader = undefined;
-    });
+    if (!this.reader) {
+      this.reader = loadBarcodeReader();
+      this.reader.catch(() => {
+        this.reader = undefined; // a failed download is tried again next time
+      });
+    }
+    const reader = this.reader;
     const stream = await openRearCamera();
     let stopped = false;
     const stop = () => {

@@ -10,7 +10,8 @@ export function createZxingDetector(): BarcodeDetector {
   if (!prepared) {
     prepareZXingModule({
       overrides: {
-        locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? zxingReaderWasm : prefix + path),
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith(".wasm") ? zxingReaderWasm : prefix + path,
       },
     });
     prepared = true;
