@@ -16,7 +16,13 @@ describe("KeyboardWedge", () => {
   it.each([
     ["an EAN-13 from a scanner", "5012345678900", 8, "5012345678900"],
     ["a Code 128 label with letters", "SKU-00417", 15, "SKU-00417"],
-    ["an EAN-8 at the slowest scanner speed", "96385074", 50, "96385074"],
+    ["an EAN-8 at the slowest scanner speed", "96385074", 30, "96385074"],
+    [
+      "a code typed at 40 ms a key, faster than anyone types but slower than scanners",
+      "96385074",
+      40,
+      undefined,
+    ],
     ["the same digits typed by a person", "5012345678900", 120, undefined],
     ["a burst too short to be a code", "12345", 5, undefined],
   ])("%s", (_case, text, gapMs, expected) => {
@@ -33,6 +39,13 @@ describe("KeyboardWedge", () => {
     // A pause splits a burst: only the five fast characters after it count.
     wedge.character("9", 8000);
     expect(typed(wedge, "12345", 5, 8400)).toBeUndefined();
+  });
+
+  it("keeps a scan whole across one short stall of the link", () => {
+    const wedge = new KeyboardWedge();
+    for (const [index, char] of [..."4006381333931"].entries())
+      wedge.character(char, 1000 + index * 5 + (index >= 6 ? 90 : 0));
+    expect(wedge.enter(1000 + 12 * 5 + 90 + 5)).toBe("4006381333931");
   });
 });
 

@@ -1,33 +1,46 @@
 // A USB or Bluetooth barcode scanner "types" its code, a character every few milliseconds, then
 // presses Enter. People do not type that fast, so the speed of a burst tells a scan from typing.
 
-/** The longest pause between two characters of one scan; scanners manage under 20 ms. */
-export const WEDGE_MAX_GAP_MS = 50;
+/** The longest pause within one burst: a Bluetooth link may stall a scan for a moment. */
+export const WEDGE_MAX_GAP_MS = 100;
+/** The slowest a scan types on average; scanners manage under 20 ms, people over 100 ms. */
+export const WEDGE_MAX_AVERAGE_GAP_MS = 30;
 /** The shortest code taken as a scan (EAN-8 and UPC-E have 8 characters; some labels 6). */
 export const WEDGE_MIN_LENGTH = 6;
 
 /** Tells scans from typing, key by key. */
 export class KeyboardWedge {
   private burst = "";
+  private startedAt = Number.NEGATIVE_INFINITY;
   private lastAt = Number.NEGATIVE_INFINITY;
 
   /** True when this character begins a new burst (the earlier keys were typing, or there were none). */
   character(char: string, at: number): boolean {
     const fresh = at - this.lastAt > WEDGE_MAX_GAP_MS;
-    this.burst = fresh ? char : this.burst + char;
+    if (fresh) {
+      this.burst = "";
+      this.startedAt = at;
+    }
+    this.burst += char;
     this.lastAt = at;
     return fresh;
   }
 
   /** The scanned code when this Enter ends a fast burst long enough to be one; else nothing. */
   enter(at: number): string | undefined {
-    const code = at - this.lastAt <= WEDGE_MAX_GAP_MS * 2 ? this.burst : "";
+    const code = this.burst;
+    const averageGap = (at - this.startedAt) / code.length;
+    const isScan =
+      code.length >= WEDGE_MIN_LENGTH &&
+      at - this.lastAt <= WEDGE_MAX_GAP_MS &&
+      averageGap <= WEDGE_MAX_AVERAGE_GAP_MS;
     this.reset();
-    return code.length >= WEDGE_MIN_LENGTH ? code : undefined;
+    return isScan ? code : undefined;
   }
 
   reset(): void {
     this.burst = "";
+    this.startedAt = Number.NEGATIVE_INFINITY;
     this.lastAt = Number.NEGATIVE_INFINITY;
   }
 }
