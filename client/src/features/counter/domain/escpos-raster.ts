@@ -14,7 +14,7 @@ export interface Bitmap {
  */
 const BAND_ROWS = 240;
 /** Grey lighter than this is paper: the receipt's pale fills stay white, its grey texts print. */
-const INK_THRESHOLD = 200;
+const INK_THRESHOLD = 220;
 
 /**
  * The ESC/POS bytes that print `bitmap` (already as wide as the paper's printable dots) with
