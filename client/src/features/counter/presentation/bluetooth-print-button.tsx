@@ -8,7 +8,7 @@ import { usePrinterFlow } from "./use-printer-flow";
  * "Bluetooth printer": prints the receipt on the printer beside the till, without a dialog once
  * the printer is known. Shown only where the browser reaches Bluetooth (Chrome on Android).
  */
-export function BluetoothPrintButton({ input }: { input: ReceiptInput }) {
+export function BluetoothPrintButton({ input, className = "" }: { input: ReceiptInput; className?: string }) {
   const printing = useRead(bluetoothPrintingProvider);
   const flow = usePrinterFlow();
   if (!printing.available) return null;
@@ -16,7 +16,7 @@ export function BluetoothPrintButton({ input }: { input: ReceiptInput }) {
     <>
       <button
         type="button"
-        className="button-outlined w-full px-3"
+        className={`button-outlined w-full px-3 ${className}`}
         disabled={flow.busy}
         aria-busy={flow.busy || undefined}
         onClick={() =>
