@@ -85,8 +85,7 @@ describe.each(testDialects)("item barcodes on %s", (dialect) => {
     ["another", { barcode: "96385074" }, "96385074"],
   ])("an edit with the code %s keeps or sets it accordingly", async (_case, change, expected) => {
     const item = await createItem(api, owner.branchId, { barcode: "4006381333931" });
-    const { barcode: _dropped, ...withoutCode } = itemPayload(owner.branchId, { barcode: undefined });
-    const res = await api.patch(`inventory/${item}`, { ...withoutCode, ...change });
+    const res = await api.patch(`inventory/${item}`, { ...itemPayload(owner.branchId), ...change });
     expect(res.statusCode).toBe(200);
     expect(res.json().barcode).toBe(expected);
     // Free the code for the next case.
