@@ -26,7 +26,9 @@ const loadSonner = () => {
 function show(kind: ToastKind, title: string, message: string | undefined, options: ToastOptions): void {
   const duration = options.durationMs ?? DURATION_MS[kind];
   const action = options.action && { label: options.action.label, onClick: options.action.onPress };
-  waiting.push((toast) => toast[kind](title, { description: message, duration, ...(action ? { action } : {}) }));
+  waiting.push((toast) =>
+    toast[kind](title, { description: message, duration, ...(action ? { action } : {}) }),
+  );
   if (layerWanted) {
     void loadSonner().then(flushWaiting);
     return;
