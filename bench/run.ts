@@ -13,7 +13,10 @@ if (benches.length === 0) console.log(only ? `No benchmark matches "${only}".` :
 let failed = 0;
 for (const name of benches) {
   console.log(`\n## ${name.replace(/\.bench\.ts$/, "")}`);
-  const result = spawnSync(process.execPath, ["--import", "tsx", `${dir}${name}`], { stdio: "inherit" });
+  // Arguments after the bench's name go to the bench (the inventory bench takes its sizes).
+  const result = spawnSync(process.execPath, ["--import", "tsx", `${dir}${name}`, ...process.argv.slice(3)], {
+    stdio: "inherit",
+  });
   if (result.status !== 0) failed += 1;
 }
 process.exit(failed ? 1 : 0);

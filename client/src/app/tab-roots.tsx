@@ -5,6 +5,7 @@ import { Screen } from "../core/ui/screen";
 import { TitleBar } from "../core/ui/title-bar";
 import { DashboardScreen } from "../features/dashboard/presentation/dashboard-screen";
 import { MoreScreen } from "../features/more/presentation/more-screen";
+import { SalesScreen } from "../features/sales/presentation/sales-screen";
 
 export interface TabDefinition {
   branch: Branch;
@@ -26,7 +27,7 @@ function titleOnly(title: string): ComponentType {
 /** The shell's tabs in branch order. The sales and inventory features put their screens here. */
 export const TABS: readonly TabDefinition[] = [
   { branch: "/dashboard", label: "Dashboard", icon: LayoutDashboard, root: DashboardScreen },
-  { branch: "/sales", label: "Sales", icon: ShoppingCart, root: titleOnly("Sales") },
+  { branch: "/sales", label: "Sales", icon: ShoppingCart, root: SalesScreen },
   { branch: "/inventory", label: "Inventory", icon: Package, root: titleOnly("Inventory") },
   { branch: "/more", label: "More", icon: Menu, root: MoreScreen },
 ];

@@ -170,6 +170,24 @@ describe("PaginatedListNotifier", () => {
     expect(list.state.errorMessage).toBeUndefined();
   });
 
+  it("lays changes queued without an answer over the records loaded when a refresh gets none", async () => {
+    const list = await loadedList(pages(2));
+    await list.loadMore();
+    list.fetch = async () => {
+      throw new ApiException("Could not connect");
+    };
+    await queueDebtChange("create", undefined, "queued new");
+    await queueDebtChange("repay", "d2-3", "repaid offline");
+    await queueDebtChange("delete", "d1-1", "");
+    await list.refresh();
+    expect(list.state.errorMessage).toBe("Could not connect");
+    expect(labels(list)).toHaveLength(40);
+    expect(labels(list).slice(0, 2)).toEqual(["queued new", "backend d1-2"]);
+    expect(labels(list)[22]).toBe("repaid offline");
+    await list.refresh();
+    expect(labels(list).filter((label) => label === "queued new")).toHaveLength(1);
+  });
+
   it("ends an unexpected failure in an error state instead of staying busy", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const list = await loadedList(async () => {

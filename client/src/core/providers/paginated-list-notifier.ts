@@ -17,6 +17,8 @@ export abstract class PaginatedListNotifier<T> extends Holder<PaginatedListState
   #disposed = false;
   /** Counts refreshes; an answer for an older search or page 1 that was reloaded since is dropped. */
   #refreshes = 0;
+  /** The backend's records of the pages loaded, before the queue is laid over them. */
+  #loaded: readonly T[] = [];
 
   constructor() {
     super(new PaginatedListState<T>());
@@ -61,6 +63,7 @@ export abstract class PaginatedListNotifier<T> extends Holder<PaginatedListState
     try {
       const response = await this.fetchPage(1, search);
       if (refresh !== this.#refreshes || this.#disposed) return;
+      this.#loaded = response.data;
       this.state = this.state.copyWith({
         items: this._mergePending(response.data),
         isLoading: false,
@@ -70,7 +73,13 @@ export abstract class PaginatedListNotifier<T> extends Holder<PaginatedListState
       });
     } catch (error) {
       if (refresh !== this.#refreshes || this.#disposed) return;
-      this.state = this.state.copyWith({ isLoading: false, errorMessage: messageOf(error) });
+      // The records stay, with the queue laid over them afresh: a change queued because the
+      // backend did not answer shows at once.
+      this.state = this.state.copyWith({
+        items: this._mergePending(this.#loaded),
+        isLoading: false,
+        errorMessage: messageOf(error),
+      });
     }
   }
 
@@ -88,6 +97,7 @@ export abstract class PaginatedListNotifier<T> extends Holder<PaginatedListState
         this.state = this.state.copyWith({ isLoadingMore: false });
         return;
       }
+      this.#loaded = [...this.#loaded, ...response.data];
       this.state = this.state.copyWith({
         items: [
           ...this.state.items,

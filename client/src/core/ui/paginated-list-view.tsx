@@ -26,12 +26,33 @@ export function PaginatedListView<T>(props: PaginatedListViewProps<T>) {
         <DebouncedSearchField hint={props.searchHint} onChanged={props.onSearch} />
       </div>
       {props.banner}
-      <ListBody {...props} />
+      <PaginatedListBody {...props} />
     </div>
   );
 }
 
-function ListBody<T>({ state, renderItem, onRefresh, onLoadMore, emptyText }: PaginatedListViewProps<T>) {
+/** What the list body draws of a list's state; the sales history's own state has it too. */
+export type ListBodyState<T> = Pick<
+  PaginatedListState<T>,
+  "items" | "isLoading" | "errorMessage" | "total" | "hasNextPage" | "isLoadingMore"
+>;
+
+export interface PaginatedListBodyProps<T>
+  extends Pick<PaginatedListViewProps<T>, "renderItem" | "onRefresh" | "onLoadMore" | "emptyText"> {
+  state: ListBodyState<T>;
+  /** The accessible name of the list of rows ("Sales"). */
+  listLabel?: string;
+}
+
+/** The list with its loading, error and empty states, for screens that lay out what is above it. */
+export function PaginatedListBody<T>({
+  state,
+  renderItem,
+  onRefresh,
+  onLoadMore,
+  emptyText,
+  listLabel,
+}: PaginatedListBodyProps<T>) {
   if (state.items.length === 0) {
     if (state.isLoading) return <Centered>{<Spinner />}</Centered>;
     if (state.errorMessage !== undefined) return <Centered>{state.errorMessage}</Centered>;
@@ -46,7 +67,7 @@ function ListBody<T>({ state, renderItem, onRefresh, onLoadMore, emptyText }: Pa
       }}
     >
       <PullToRefresh onRefresh={onRefresh}>
-        <ul>
+        <ul aria-label={listLabel}>
           {state.items.map((item, index) => (
             // Rows are keyed by place: the list is not de-duplicated, so ids may repeat.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above

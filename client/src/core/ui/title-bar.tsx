@@ -11,15 +11,18 @@ export interface TitleBarProps {
   back?: boolean;
   /** What "Back" does on a screen outside the tab shell (a sign-in screen); offers "Back" when given. */
   onBack?: () => void;
+  /** A control at the start of the bar in place of "Back" (the close control of an edit). */
+  leading?: ReactNode;
 }
 
 /** The bar at the top of a screen: background colour, no shadow, title left-aligned. */
-export function TitleBar({ title, actions, back, onBack }: TitleBarProps) {
+export function TitleBar({ title, actions, back, onBack, leading }: TitleBarProps) {
   const navigator = useOptionalStackNavigator();
   const goBack = onBack ?? (navigator?.canPop ? () => navigator.pop() : undefined);
-  const showBack = (back ?? goBack !== undefined) && goBack !== undefined;
+  const showBack = leading === undefined && (back ?? goBack !== undefined) && goBack !== undefined;
   return (
-    <header className={`title-bar shrink-0 ${showBack ? "pl-1" : ""} ${actions ? "pr-1" : ""}`}>
+    <header className={`title-bar shrink-0 ${showBack || leading ? "pl-1" : ""} ${actions ? "pr-1" : ""}`}>
+      {leading}
       {showBack && (
         <button
           type="button"

@@ -127,6 +127,79 @@ describe.each(testDialects)("inventory on %s", (dialect) => {
     expect((await shopApi.get(`inventory/${zobo}/details`)).statusCode).toBe(200);
   });
 
+  it("searches and totals stay true through creates, renames and deletes, on every page", async () => {
+    const shop = await seedBusiness(t.app);
+    const shopApi = as(t.app, shop);
+    const names = ["Paracetamol 500mg", "Panadol Extra", 'Zobo "big" 50%', "Emzor Paracetamol Syrup"];
+    const ids = new Map<string, string>();
+    for (const name of names) ids.set(name, await createItem(shopApi, shop.branchId, { name }));
+    // Another business's matching item is neither found nor counted.
+    const other = await seedBusiness(t.app);
+    await createItem(as(t.app, other), other.branchId, { name: "Paracetamol" });
+
+    const live = new Set(names);
+    /** Every page of one size, joined, and the total each page reports. */
+    const search = async (term: string, limit: number) => {
+      const found: string[] = [];
+      const totals = new Set<number>();
+      for (let page = 1; page <= 5; page += 1) {
+        const query = new URLSearchParams({ page: String(page), limit: String(limit), search: term });
+        const res = await shopApi.get(`inventory?${query}&category&branchId`);
+        expect(res.statusCode).toBe(200);
+        const body = res.json();
+        found.push(...body.data.map((item: { name: string }) => item.name));
+        totals.add(body.meta.total);
+      }
+      return { found, totals: [...totals] };
+    };
+    const expectSearches = async () => {
+      // The unfiltered total is the kept count, not a count of the business's rows.
+      const kept = await t.app.db
+        .selectFrom("list_counts")
+        .select("total")
+        .where("business_id", "=", shop.businessId)
+        .where("list", "=", "items")
+        .executeTakeFirst();
+      expect(Number(kept?.total)).toBe(live.size);
+      // Newest first: the reverse of creation order among the items still listed.
+      const listed = [...names].reverse().filter((name) => live.has(name));
+      for (const term of [
+        "",
+        "para",
+        "PARACETAMOL",
+        "pa",
+        "a",
+        '"big"',
+        "50%",
+        "ob_",
+        'big" OR "x',
+        "nothing",
+      ]) {
+        const expected = listed.filter((name) => name.toLowerCase().includes(term.toLowerCase()));
+        for (const limit of [1, 2, 20]) {
+          expect(await search(term, limit), `"${term}" by ${limit}`).toEqual({
+            found: expected,
+            totals: [expected.length],
+          });
+        }
+      }
+    };
+
+    await expectSearches();
+    const panadol = ids.get("Panadol Extra") ?? "";
+    const renamed = await shopApi.patch(
+      `inventory/${panadol}`,
+      itemPayload(shop.branchId, { name: "Paracetamol Drops" }),
+    );
+    expect(renamed.statusCode).toBe(200);
+    names[names.indexOf("Panadol Extra")] = "Paracetamol Drops";
+    live.delete("Panadol Extra");
+    live.add("Paracetamol Drops");
+    expect((await shopApi.delete(`inventory/${ids.get("Paracetamol 500mg")}`)).statusCode).toBe(200);
+    live.delete("Paracetamol 500mg");
+    await expectSearches();
+  });
+
   it("keeps items to their business and their writes to managing roles", async () => {
     const item = await createItem(api, owner.branchId);
     const stranger = await seedBusiness(t.app);

@@ -1,16 +1,34 @@
-import type { Insertable, Selectable } from "kysely";
+import type {
+  Expression,
+  ExpressionBuilder,
+  Insertable,
+  Selectable,
+  SelectQueryBuilder,
+  SqlBool,
+} from "kysely";
 import { isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { ItemsTable } from "../../db/schema/domain.js";
+import type { Database } from "../../db/schema/index.js";
 import { inTransaction } from "../../db/transactions.js";
 import { badRequest, conflict, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
 import { type Ctx, requireManaging, requireOwnBranch } from "../shared/context.js";
+import { countOf, keptCount, newestFirst } from "../shared/list-pages.js";
 import { toKoboOrNull, toNairaOrNull } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
-import { containsTerm, searchText } from "../shared/search.js";
+import {
+  containsPattern,
+  containsTerm,
+  ftsCount,
+  ftsMatches,
+  isIndexedTerm,
+  searchScope,
+  searchText,
+  walkBeatsSort,
+} from "../shared/search.js";
 import { filterValue, requiredText } from "../shared/text.js";
 import type {
   Adjustment,
@@ -93,38 +111,59 @@ export function itemRecord(row: ItemRow): Item {
 }
 
 /**
- * Newest first. The matching ids come from the listing index alone (a search reads only the
- * index's `search_text`); the rows are then fetched for those ids.
+ * Newest first. The page's ids come from indexes alone: the listing index for the order, and for
+ * a search of three characters or more the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL),
+ * so a search costs what it matches. The rows are then fetched for those ids. An unfiltered total
+ * is kept in `list_counts`; a filtered one is counted over what the filter matches.
  */
 export async function listItems(ctx: Ctx, query: ItemListQuery) {
   if (filterValue(query.barcode)) return itemsWithBarcode(ctx, query);
   const paging = pagingOf(query);
   const category = filterValue(query.category);
   const branch = filterValue(query.branchId);
-  let matching = ctx.db
-    .selectFrom("items")
-    .where("items.business_id", "=", ctx.businessId)
-    .where("items.deleted_at", "is", null);
-  if (category) matching = matching.where("items.category_id", "=", category);
-  if (branch) matching = matching.where("items.branch_id", "=", branch);
   const term = paging.search;
-  if (term)
-    matching = matching.where((eb) => containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term));
-  const pageIds = matching
-    .select("items.id")
-    .orderBy("items.created_at", "desc")
-    .orderBy("items.id", "desc")
-    .limit(paging.limit)
-    .offset(paging.offset);
+  const filters = (eb: ExpressionBuilder<Database, "items">) =>
+    eb.and([
+      eb("items.business_id", "=", ctx.businessId),
+      eb("items.deleted_at", "is", null),
+      ...(category ? [eb("items.category_id", "=", category)] : []),
+      ...(branch ? [eb("items.branch_id", "=", branch)] : []),
+    ]);
+  const listed = ctx.db.selectFrom("items").where(filters);
 
-  const [counted, rows] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+  const rowsOf = <DB, TB extends keyof DB>(ids: SelectQueryBuilder<DB, TB, { id: string }>) =>
     // By id alone: the page's ids are already the business's, and the id lookup stays the plan.
     itemRows(ctx.db)
-      .where("items.id", "in", pageIds)
+      .where("items.id", "in", newestFirst(ids, "items", paging))
       .orderBy("items.created_at", "desc")
       .orderBy("items.id", "desc")
-      .execute(),
+      .execute();
+
+  if (term && isIndexedTerm(term) && ctx.dialect === "sqlite") {
+    // SQLite cannot tell how many rows a MATCH finds: count them first, then either walk the
+    // list's order testing each row's text (cheap when matches are common) or sort the matches.
+    const scope = await searchScope(ctx.db, ctx.businessId);
+    if (!scope) return { data: [], meta: pageMeta(0, paging) };
+    const found = ftsMatches(ctx.db, "item_search", scope, term);
+    const foundItems = found.crossJoin("items").whereRef("items.id", "=", "found.record_id").where(filters);
+    const total =
+      category || branch ? await countOf(foundItems) : await ftsCount(ctx.db, "item_search", scope, term);
+    const all = await keptCount(ctx, "items");
+    const rows = await (walkBeatsSort(total, all.total, paging)
+      ? rowsOf(
+          listed
+            .where((eb) => containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term))
+            .select("items.id"),
+        )
+      : rowsOf(foundItems.select("items.id")));
+    return { data: rows.map(itemRecord), meta: pageMeta(total, paging) };
+  }
+  const matching = term ? listed.where((eb) => itemMatches(eb, ctx, term)) : listed;
+  const [counted, rows] = await Promise.all([
+    category || branch || term
+      ? matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow()
+      : keptCount(ctx, "items"),
+    rowsOf(matching.select("items.id")),
   ]);
   return { data: rows.map(itemRecord), meta: pageMeta(Number(counted.total), paging) };
 }
@@ -142,6 +181,13 @@ async function itemsWithBarcode(ctx: Ctx, query: ItemListQuery) {
     data: rows.slice(paging.offset, paging.offset + paging.limit).map(itemRecord),
     meta: pageMeta(rows.length, paging),
   };
+}
+
+/** "The item's search text contains the term", as a test of the row (PostgreSQL's index serves LIKE). */
+function itemMatches(eb: ExpressionBuilder<Database, "items">, ctx: Ctx, term: string): Expression<SqlBool> {
+  return ctx.dialect === "postgres" && isIndexedTerm(term)
+    ? eb("items.search_text", "like", containsPattern(term))
+    : containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term);
 }
 
 async function findItemRow(db: Db, businessId: string, id: string): Promise<ItemRow> {

@@ -204,6 +204,87 @@ describe.each(testDialects)("sales on %s", (dialect) => {
     expect(page.data).toHaveLength(1);
   });
 
+  it("searches and totals stay true through sales, edits and deletes, on every page", async () => {
+    const shop = await seedBusiness(t.app);
+    const shopApi = as(t.app, shop);
+    const malt = await createItem(shopApi, shop.branchId, { name: "Malta Guinness" });
+    const bread = await createItem(shopApi, shop.branchId, { name: "Agege Bread" });
+    const zobo = await createItem(shopApi, shop.branchId, { name: 'Zobo "big" 50%' });
+    const made = [
+      saleBody([line(malt, 1)], { customerName: "Chinedu Okafor" }),
+      saleBody([line(bread, 1), line(zobo, 2)], { paymentMethod: "bank" }),
+      saleBody([line(bread, 2)], { customerName: "Adaeze" }),
+      saleBody([line(malt, 1), line(bread, 1)], { paymentMethod: "bank" }),
+    ];
+    const ids: string[] = [];
+    for (const body of made) ids.push((await shopApi.post("sales", body)).json()._id);
+    const other = await seedBusiness(t.app);
+    const otherMalt = await createItem(as(t.app, other), other.branchId, { name: "Malta Guinness" });
+    await as(t.app, other).post("sales", saleBody([line(otherMalt, 1)]));
+
+    /** What each sale's search covers, newest first: invoice, customer, item names. */
+    let listed = [
+      ["INV-000004", "bank", "malta guinness agege bread"],
+      ["INV-000003", "cash", "adaeze agege bread"],
+      ["INV-000002", "bank", 'agege bread zobo "big" 50%'],
+      ["INV-000001", "cash", "chinedu okafor malta guinness"],
+    ];
+    const search = async (filter: string, limit: number) => {
+      const found: string[] = [];
+      const totals = new Set<number>();
+      for (let page = 1; page <= 5; page += 1) {
+        const res = await shopApi.get(`sales?page=${page}&limit=${limit}&${filter}&branchId&category`);
+        expect(res.statusCode).toBe(200);
+        found.push(...res.json().data.map((sale: { invoiceNo: string }) => sale.invoiceNo));
+        totals.add(res.json().meta.total);
+      }
+      return { found, totals: [...totals] };
+    };
+    const expectSearches = async () => {
+      // Unfiltered totals are the kept counts per payment method, not counts of the business's rows.
+      const kept = await t.app.db
+        .selectFrom("list_counts")
+        .select(["bucket", "total"])
+        .where("business_id", "=", shop.businessId)
+        .where("list", "=", "sales")
+        .execute();
+      const perMethod = (method: string) => listed.filter(([, paid]) => paid === method).length;
+      expect(Object.fromEntries(kept.map((row) => [row.bucket, Number(row.total)]))).toEqual({
+        cash: perMethod("cash"),
+        bank: perMethod("bank"),
+      });
+      for (const term of ["", "malta", "AGEGE", "ad", '"big"', "50%", "inv-000003", 'x" OR "y', "okafor"]) {
+        for (const method of ["", "cash", "bank"]) {
+          const expected = listed
+            .filter(([invoice, , text]) => `${invoice} ${text}`.toLowerCase().includes(term.toLowerCase()))
+            .filter(([, paid]) => !method || paid === method)
+            .map(([invoice]) => invoice);
+          const filter = `search=${encodeURIComponent(term)}&paymentMethod=${method}`;
+          for (const limit of [1, 20]) {
+            expect(await search(filter, limit), `${filter} by ${limit}`).toEqual({
+              found: expected,
+              totals: [expected.length],
+            });
+          }
+        }
+      }
+    };
+
+    await expectSearches();
+    const edited = await shopApi.patch(
+      `sales/${ids[0]}`,
+      saleBody([line(zobo, 1)], { customerName: "Chinedu Okafor", paymentMethod: "bank" }),
+    );
+    expect(edited.statusCode).toBe(200);
+    expect((await shopApi.delete(`sales/${ids[2]}`)).statusCode).toBe(200);
+    listed = [
+      ["INV-000004", "bank", "malta guinness agege bread"],
+      ["INV-000002", "bank", 'agege bread zobo "big" 50%'],
+      ["INV-000001", "bank", 'chinedu okafor zobo "big" 50%'],
+    ];
+    await expectSearches();
+  });
+
   it("reports today's figures for the business's day in Africa/Lagos", async () => {
     const shop = await seedBusiness(t.app);
     const shopApi = as(t.app, shop);

@@ -1,6 +1,8 @@
+import type { Expression, ExpressionBuilder, SelectQueryBuilder, SqlBool } from "kysely";
 import { isOwner } from "../../auth/principal.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
+import type { Database } from "../../db/schema/index.js";
 import { inTransaction } from "../../db/transactions.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
@@ -9,9 +11,19 @@ import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
 import { findBranch } from "../shared/branches.js";
 import { type Ctx, requireManaging, requireOwnBranch } from "../shared/context.js";
+import { countOf, keptCount, newestFirst } from "../shared/list-pages.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
-import { containsTerm, searchText } from "../shared/search.js";
+import {
+  containsPattern,
+  containsTerm,
+  ftsCount,
+  ftsMatches,
+  isIndexedTerm,
+  searchScope,
+  searchText,
+  walkBeatsSort,
+} from "../shared/search.js";
 import { filterValue } from "../shared/text.js";
 import { businessTimeZone, dayBounds } from "../shared/today.js";
 import {
@@ -271,12 +283,16 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
   });
 }
 
-function salesOf(db: Db, businessId: string) {
+/** Sales with their branch and cashier names; callers scope them to a business. */
+function salesWithNames(db: Db) {
   return db
     .selectFrom("sales")
     .leftJoin("branches", "branches.id", "sales.branch_id")
-    .leftJoin("users", "users.id", "sales.cashier_id")
-    .where("sales.business_id", "=", businessId);
+    .leftJoin("users", "users.id", "sales.cashier_id");
+}
+
+function salesOf(db: Db, businessId: string) {
+  return salesWithNames(db).where("sales.business_id", "=", businessId);
 }
 
 /** Full records of the given sale rows, their lines read in one query. */
@@ -398,51 +414,95 @@ export async function todayFigures(ctx: Ctx, branchId: string | undefined, now =
   return { revenue: toNaira(Number(row.revenue ?? 0)), count: Number(row.count) };
 }
 
+/**
+ * Newest first. The order and the payment-method filter walk their own indexes; a search of three
+ * characters or more goes through the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL). The
+ * totals without search, branch or category filters are kept in `list_counts`.
+ */
 export async function listSales(ctx: Ctx, query: SalesListQuery) {
   const paging = pagingOf(query);
   const branch = filterValue(query.branchId);
   const paymentMethod = filterValue(query.paymentMethod)?.toLowerCase();
   const category = filterValue(query.category);
-  let matching = salesOf(ctx.db, ctx.businessId);
-  if (branch) matching = matching.where("sales.branch_id", "=", branch);
-  if (paymentMethod) matching = matching.where("sales.payment_method", "=", paymentMethod);
-  if (category) {
-    matching = matching.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom("sale_items")
-          .select("sale_items.sale_id")
-          .whereRef("sale_items.sale_id", "=", "sales.id")
-          .where((line) =>
-            line.or([
-              line("sale_items.category_id", "=", category),
-              line("sale_items.category", "=", category),
-            ]),
-          ),
-      ),
-    );
-  }
   const term = paging.search;
-  if (term)
-    matching = matching.where((eb) => containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term));
-
-  const [counted, rows, today] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
-    matching
+  const filters = (eb: ExpressionBuilder<Database, "sales">) =>
+    eb.and([
+      eb("sales.business_id", "=", ctx.businessId),
+      ...(branch ? [eb("sales.branch_id", "=", branch)] : []),
+      ...(paymentMethod ? [eb("sales.payment_method", "=", paymentMethod)] : []),
+      ...(category
+        ? [
+            eb.exists(
+              eb
+                .selectFrom("sale_items")
+                .select("sale_items.sale_id")
+                .whereRef("sale_items.sale_id", "=", "sales.id")
+                .where((line) =>
+                  line.or([
+                    line("sale_items.category_id", "=", category),
+                    line("sale_items.category", "=", category),
+                  ]),
+                ),
+            ),
+          ]
+        : []),
+    ]);
+  const listed = ctx.db.selectFrom("sales").where(filters);
+  const rowsOf = <DB, TB extends keyof DB>(ids: SelectQueryBuilder<DB, TB, { id: string }>) =>
+    // By id alone: the page's ids are already the business's, and the id lookup stays the plan.
+    salesWithNames(ctx.db)
+      .where("sales.id", "in", newestFirst(ids, "sales", paging))
       .select(SALE_COLUMNS)
       .orderBy("sales.created_at", "desc")
       .orderBy("sales.id", "desc")
-      .limit(paging.limit)
-      .offset(paging.offset)
-      .execute(),
-    todayFigures(ctx, branch),
-  ]);
+      .execute();
+
+  const page = async () => {
+    if (term && isIndexedTerm(term) && ctx.dialect === "sqlite") {
+      // SQLite cannot tell how many rows a MATCH finds: count them first, then either walk the
+      // list's order testing each row's text (cheap when matches are common) or sort the matches.
+      const scope = await searchScope(ctx.db, ctx.businessId);
+      if (!scope) return { total: 0, rows: [] };
+      const found = ftsMatches(ctx.db, "sale_search", scope, term);
+      const foundSales = found.crossJoin("sales").whereRef("sales.id", "=", "found.record_id").where(filters);
+      const total =
+        branch || paymentMethod || category
+          ? await countOf(foundSales)
+          : await ftsCount(ctx.db, "sale_search", scope, term);
+      const all = await keptCount(ctx, "sales");
+      const rows = await (walkBeatsSort(total, all.total, paging)
+        ? rowsOf(
+            listed
+              .where((eb) => containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term))
+              .select("sales.id"),
+          )
+        : rowsOf(foundSales.select("sales.id")));
+      return { total, rows };
+    }
+    const matching = term ? listed.where((eb) => saleMatches(eb, ctx, term)) : listed;
+    const [counted, rows] = await Promise.all([
+      branch || category || term
+        ? matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow()
+        : keptCount(ctx, "sales", paymentMethod),
+      rowsOf(matching.select("sales.id")),
+    ]);
+    return { total: Number(counted.total), rows };
+  };
+
+  const [{ total, rows }, today] = await Promise.all([page(), todayFigures(ctx, branch)]);
   return {
     data: await saleRecords(ctx.db, rows),
-    meta: pageMeta(Number(counted.total), paging),
+    meta: pageMeta(total, paging),
     todayRevenue: today.revenue,
     todayTransactions: today.count,
   };
+}
+
+/** "The sale's search text contains the term", as a test of the row (PostgreSQL's index serves LIKE). */
+function saleMatches(eb: ExpressionBuilder<Database, "sales">, ctx: Ctx, term: string): Expression<SqlBool> {
+  return ctx.dialect === "postgres" && isIndexedTerm(term)
+    ? eb("sales.search_text", "like", containsPattern(term))
+    : containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term);
 }
 
 async function existingLines(trx: Db, ctx: Ctx, id: string) {

@@ -1,5 +1,5 @@
 import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
-import type { DialectName } from "../../db/database.js";
+import type { Db, DialectName } from "../../db/database.js";
 
 /** The `search_text` of a record: its searchable fields, lower-cased, one per line. */
 export function searchText(...fields: Array<string | null | undefined>): string {
@@ -24,4 +24,84 @@ export function containsTerm<DB, TB extends keyof DB>(
     eb.val(term.toLowerCase()),
   ]);
   return eb(position, ">", 0);
+}
+
+/**
+ * Whether an index can narrow a search for the term: trigram indexes (FTS5 on SQLite, pg_trgm on
+ * PostgreSQL) know nothing shorter than three characters, so one- and two-character terms scan.
+ */
+export function isIndexedTerm(term: string): boolean {
+  return [...term].length >= 3;
+}
+
+/** The FTS5 query for "contains the term": the whole term as one quoted phrase, quotes doubled. */
+export function ftsPhrase(term: string): string {
+  return `"${term.toLowerCase().replaceAll('"', '""')}"`;
+}
+
+/**
+ * "column contains the term" as LIKE, the form a pg_trgm index serves; the term's "%", "_" and
+ * "\" are escaped (backslash is PostgreSQL's default LIKE escape), so they match themselves.
+ */
+export function containsPattern(term: string): string {
+  return `%${term.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** SQLite: a business's block of FTS rowids (see `search_scopes`); none before its first record. */
+export interface SearchScope {
+  low: number;
+  high: number;
+}
+
+const SCOPE_SIZE = 2 ** 32;
+
+export async function searchScope(db: Db, businessId: string): Promise<SearchScope | undefined> {
+  const row = await db
+    .selectFrom("search_scopes")
+    .select("scope")
+    .where("business_id", "=", businessId)
+    .executeTakeFirst();
+  return row && { low: row.scope * SCOPE_SIZE, high: (row.scope + 1) * SCOPE_SIZE - 1 };
+}
+
+type FtsTable = "item_search" | "sale_search";
+
+/** SQLite: how many of the business's rows contain the term, read from the full-text index alone. */
+export async function ftsCount(db: Db, table: FtsTable, scope: SearchScope, term: string): Promise<number> {
+  const row = await db
+    .selectFrom(`${table} as fts`)
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .where("fts.search_text", "match", ftsPhrase(term))
+    .where("fts.rowid", ">=", scope.low)
+    .where("fts.rowid", "<=", scope.high)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+/**
+ * SQLite: the business's rows that contain the term, as `found.record_id` (the item's or sale's
+ * id). Joined by CROSS JOIN, which SQLite keeps in the written order: the match drives.
+ */
+export function ftsMatches(db: Db, table: FtsTable, scope: SearchScope, term: string) {
+  const keys = table === "item_search" ? "item_search_keys" : "sale_search_keys";
+  return db
+    .selectFrom(`${table} as fts`)
+    .crossJoin(`${keys} as found`)
+    .whereRef("found.rowid", "=", "fts.rowid")
+    .where("fts.search_text", "match", ftsPhrase(term))
+    .where("fts.rowid", ">=", scope.low)
+    .where("fts.rowid", "<=", scope.high);
+}
+
+/**
+ * SQLite: whether a page of a search is found faster by walking the list's order and testing each
+ * row's text (about (offset + limit) × all / matched rows read) than by fetching every match and
+ * sorting them (about `matched` lookups, each several times dearer than a step of the walk).
+ */
+export function walkBeatsSort(
+  matched: number,
+  all: number,
+  paging: { offset: number; limit: number },
+): boolean {
+  return matched > 0 && (paging.offset + paging.limit) * all <= 8 * matched * matched;
 }

@@ -19,6 +19,9 @@ import { ComingSoonScreen } from "../../../core/ui/coming-soon-screen";
 import { Screen } from "../../../core/ui/screen";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { DebtorsScreen } from "../../debtors/presentation/debtors-screen";
+import { ExpensesScreen } from "../../expenses/presentation/expenses-screen";
+import { SalesHistoryScreen } from "../../sales/presentation/sales-history-screen";
 import { SyncIssuesEntry } from "../../sync/presentation/sync-issues-entry";
 
 /** The brand's red where it reads at 4.5:1, a deeper one in the light theme (styles.css). */
@@ -42,22 +45,10 @@ const RECORD_ENTRIES: readonly MoreMenuEntry[] = [
   {
     title: "Sales History",
     icon: History,
-    open: comingSoon(
-      "Sales History",
-      History,
-      "Past sales with today's revenue and count will be listed here.",
-    ),
+    open: (navigator) => navigator.push(<SalesHistoryScreen />),
   },
-  {
-    title: "Debtors",
-    icon: HandCoins,
-    open: comingSoon("Debtors", HandCoins, "Debts owed to and by the business will be kept here."),
-  },
-  {
-    title: "Expenses",
-    icon: Wallet,
-    open: comingSoon("Expenses", Wallet, "The expenses of each branch will be recorded here."),
-  },
+  { title: "Debtors", icon: HandCoins, open: (navigator) => navigator.push(<DebtorsScreen />) },
+  { title: "Expenses", icon: Wallet, open: (navigator) => navigator.push(<ExpensesScreen />) },
   {
     title: "Suppliers",
     icon: Truck,
