@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { toast } from "../support/app-pages.js";
+import { callApi, onboardedOwner } from "../support/accounts.js";
+import { signInThroughUi, tabBar, toast } from "../support/app-pages.js";
 import { findChromium } from "../support/browser.js";
 import { startCounterHarness } from "../support/counter-harness.js";
 import { test as base, expect } from "../support/fixtures.js";
@@ -281,5 +282,74 @@ test.describe("Bluetooth receipt printer", () => {
     await expect(card).toContainText("None chosen yet.");
     await page.reload();
     await expect(card).toContainText("None chosen yet.");
+  });
+});
+
+test.describe("scanning on the sales screen", () => {
+  test("the camera and a keyboard scanner add items as their tiles would, offline too; an unknown code says so", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const owner = await onboardedOwner();
+    const item = (body: object) =>
+      callApi(
+        "POST",
+        "inventory",
+        { branchId: owner.branchId, totalQuantity: 40, ...body },
+        owner.accessToken,
+      );
+    await item({ name: "Milo 400g", barcode: CODE, sellingPricePerPiece: 1250 });
+    await item({
+      name: "Rice",
+      barcode: "96385074",
+      sellingPricePerPiece: 500,
+      sellingPricePerCarton: 11000,
+      itemsPerCarton: 24,
+    });
+    await context.grantPermissions(["camera"], { origin: baseURL });
+    await page.goto("/login");
+    await signInThroughUi(page, owner.email, owner.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await tabBar(page).getByRole("button", { name: "Sales" }).click();
+    await expect(page.getByText("Milo 400g")).toBeVisible();
+
+    const scan = page.getByRole("button", { name: "Scan barcode" });
+    await expectTappable(scan);
+    await scan.click();
+    const scanner = page.getByRole("dialog", { name: "Scan barcode" });
+    await expect(scanner.getByRole("status")).toHaveText(`Read ${CODE}. Scan the next item.`, {
+      timeout: 30_000,
+    });
+    await expect(toast(page, "Milo 400g added", "")).toBeVisible();
+    await scanner.getByRole("button", { name: "Done" }).click();
+    await expect(page.getByTestId("cart-badge")).toHaveText("1");
+
+    // A keyboard scanner into the search field: the item with two prices asks "Sell as…".
+    const search = page.getByPlaceholder("Search products…");
+    await search.click();
+    await page.keyboard.type("96385074");
+    await page.keyboard.press("Enter");
+    await expect(search).toHaveValue("");
+    await page
+      .getByRole("dialog", { name: "Sell as…" })
+      .getByRole("button", { name: /Carton/ })
+      .click();
+    await expect(page.getByTestId("cart-badge")).toHaveText("2");
+
+    await page.keyboard.type("5000000000000");
+    await page.keyboard.press("Enter");
+    await expect(toast(page, "No item with barcode 5000000000000", "")).toBeVisible();
+
+    // Offline the code is found among the items the list has cached.
+    await context.setOffline(true);
+    await page.keyboard.type(CODE);
+    await page.keyboard.press("Enter");
+    await expect(toast(page, "Milo 400g added", "")).toBeVisible();
+    await page.getByRole("button", { name: /^Cart/ }).click();
+    await expect(page.getByRole("heading", { name: "Cart" })).toBeVisible();
+    // The same item scanned again is one more of its line.
+    await expect(page.getByRole("status", { name: "Quantity of Milo 400g" })).toHaveText("2");
+    await context.setOffline(false);
   });
 });

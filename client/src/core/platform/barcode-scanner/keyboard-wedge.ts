@@ -48,14 +48,23 @@ export class KeyboardWedge {
 type TextInput = HTMLInputElement | HTMLTextAreaElement;
 
 /**
- * Reports scans typed anywhere in `target`. The scan's characters, already typed into the focused
- * field by then, are taken out again and its Enter is kept from the page, so a scan does not
- * search or submit a form.
+ * Reports scans typed anywhere in `target` while `isListening` says so (the screen that takes
+ * scans is the one shown). The scan's characters, already typed into the focused field by then,
+ * are taken out again and its Enter is kept from the page, so a scan does not search or submit a
+ * form.
  */
-export function listenForKeyboardScans(target: Window, onScan: (code: string) => void): () => void {
+export function listenForKeyboardScans(
+  target: Window,
+  onScan: (code: string) => void,
+  isListening: () => boolean = () => true,
+): () => void {
   const wedge = new KeyboardWedge();
   let before: { field: TextInput; value: string } | undefined;
   const onKeyDown = (event: KeyboardEvent) => {
+    if (!isListening()) {
+      wedge.reset();
+      return;
+    }
     if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) {
       wedge.reset();
       return;

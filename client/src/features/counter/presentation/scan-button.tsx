@@ -17,8 +17,8 @@ const UNKNOWN_CODE_MS = 6000;
 export interface ScanButtonProps {
   /** The item of a scanned code, as a tap on its tile would give it. */
   onItem: (item: Item) => void;
-  /** "Add item" on an unknown code: the item form with the code filled in (managers only). */
-  onAddItem: (barcode: string) => void;
+  /** "Add item" on an unknown code: the item form with the code filled in (offered to managers). */
+  onAddItem?: (barcode: string) => void;
 }
 
 /**
@@ -29,6 +29,7 @@ export function ScanButton({ onItem, onAddItem }: ScanButtonProps) {
   const lookup = useRead(barcodeLookupProvider);
   const role = useWatch(authControllerProvider).user?.role;
   const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
   const handlers = useRef({ onItem, onAddItem });
   handlers.current = { onItem, onAddItem };
   const canAdd = useRef(false);
@@ -40,13 +41,13 @@ export function ScanButton({ onItem, onAddItem }: ScanButtonProps) {
       if (item) return handlers.current.onItem(item);
       showToast.info(`No item with barcode ${code}`, undefined, {
         durationMs: UNKNOWN_CODE_MS,
-        ...(canAdd.current
+        ...(canAdd.current && handlers.current.onAddItem
           ? {
               action: {
                 label: "Add item",
                 onPress: () => {
                   setOpen(false);
-                  handlers.current.onAddItem(code);
+                  handlers.current.onAddItem?.(code);
                 },
               },
             }
@@ -56,11 +57,21 @@ export function ScanButton({ onItem, onAddItem }: ScanButtonProps) {
       showToast.error("Could not look the code up", error instanceof Error ? error.message : String(error));
     }
   });
-  useEffect(() => listenForKeyboardScans(window, (code) => void scanned.current(code)), []);
+  // Only while this screen is the one shown: the tab shell keeps hidden tabs mounted.
+  useEffect(
+    () =>
+      listenForKeyboardScans(
+        window,
+        (code) => void scanned.current(code),
+        () => button.current?.checkVisibility({ visibilityProperty: true }) ?? false,
+      ),
+    [],
+  );
 
   return (
     <>
       <button
+        ref={button}
         type="button"
         aria-label="Scan barcode"
         onClick={() => setOpen(true)}
