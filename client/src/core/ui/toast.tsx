@@ -7,8 +7,6 @@ type ToastKind = keyof typeof DURATION_MS;
 
 export interface ToastOptions {
   durationMs?: number;
-  /** A button in the toast ("Add item"); pressing it closes the toast. */
-  action?: { label: string; onPress: () => void };
 }
 
 // The toast library loads with the first toast, not with the first screen. Toasts asked for before
@@ -25,10 +23,7 @@ const loadSonner = () => {
 
 function show(kind: ToastKind, title: string, message: string | undefined, options: ToastOptions): void {
   const duration = options.durationMs ?? DURATION_MS[kind];
-  const action = options.action && { label: options.action.label, onClick: options.action.onPress };
-  waiting.push((toast) =>
-    toast[kind](title, { description: message, duration, ...(action ? { action } : {}) }),
-  );
+  waiting.push((toast) => toast[kind](title, { description: message, duration }));
   if (layerWanted) {
     void loadSonner().then(flushWaiting);
     return;

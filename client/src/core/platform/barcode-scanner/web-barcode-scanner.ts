@@ -24,7 +24,8 @@ export class WebBarcodeScanner implements BarcodeScanner {
     const stop = () => {
       stopped = true;
       for (const track of stream.getTracks()) track.stop();
-      video.srcObject = null;
+      // A later start may already show its own stream in the same element.
+      if (video.srcObject === stream) video.srcObject = null;
     };
     try {
       video.srcObject = stream;

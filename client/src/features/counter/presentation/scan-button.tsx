@@ -1,58 +1,35 @@
 import { ScanBarcode } from "lucide-react";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { listenForKeyboardScans } from "../../../core/platform/barcode-scanner";
-import { useRead, useWatch } from "../../../core/providers";
+import { useRead } from "../../../core/providers";
 import { showToast } from "../../../core/ui/toast";
-import { UserRole } from "../../auth/domain/user";
-import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import type { Item } from "../../inventory/domain/item";
 import { barcodeLookupProvider } from "../data/barcode-lookup";
 
 // The camera screen and its reader load on the first scan, not with the sales screen.
 const CameraScanner = lazy(async () => ({ default: (await import("./camera-scanner")).CameraScanner }));
 
-/** Unknown codes stay a while: the cashier may want "Add item". */
-const UNKNOWN_CODE_MS = 6000;
-
 export interface ScanButtonProps {
   /** The item of a scanned code, as a tap on its tile would give it. */
   onItem: (item: Item) => void;
-  /** "Add item" on an unknown code: the item form with the code filled in (offered to managers). */
-  onAddItem?: (barcode: string) => void;
 }
 
 /**
  * The title bar's scan button, and while it is shown, the keyboard scanner too: every code read
  * by either is looked up and handed on, or reported as unknown.
  */
-export function ScanButton({ onItem, onAddItem }: ScanButtonProps) {
+export function ScanButton({ onItem }: ScanButtonProps) {
   const lookup = useRead(barcodeLookupProvider);
-  const role = useWatch(authControllerProvider).user?.role;
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
-  const handlers = useRef({ onItem, onAddItem });
-  handlers.current = { onItem, onAddItem };
-  const canAdd = useRef(false);
-  canAdd.current = role !== undefined && UserRole.isManaging(role);
+  const latestOnItem = useRef(onItem);
+  latestOnItem.current = onItem;
 
   const scanned = useRef(async (code: string) => {
     try {
       const { item } = await lookup.find(code);
-      if (item) return handlers.current.onItem(item);
-      showToast.info(`No item with barcode ${code}`, undefined, {
-        durationMs: UNKNOWN_CODE_MS,
-        ...(canAdd.current && handlers.current.onAddItem
-          ? {
-              action: {
-                label: "Add item",
-                onPress: () => {
-                  setOpen(false);
-                  handlers.current.onAddItem?.(code);
-                },
-              },
-            }
-          : {}),
-      });
+      if (item) latestOnItem.current(item);
+      else showToast.info(`No item with barcode ${code}`);
     } catch (error) {
       showToast.error("Could not look the code up", error instanceof Error ? error.message : String(error));
     }
