@@ -193,6 +193,8 @@ async function seedSales(t: TestApp, owner: SeededUser, size: number, items: str
           total_amount: 20_000,
           total_discount: 0,
           global_discount: 0,
+          total_cost: 0,
+          uncosted_lines: picked.length,
           search_text: searchText(invoice, customer, ...picked.map(itemName)),
           created_at: at,
           updated_at: at,
@@ -209,6 +211,8 @@ async function seedSales(t: TestApp, owner: SeededUser, size: number, items: str
             selling_price: 10_000,
             discount: 0,
             stock_pieces: 1,
+            sold_at: at,
+            branch_id: owner.branchId,
           });
         }
       }

@@ -152,10 +152,14 @@ test("a whole-sale discount agrees on the cart, the receipt and the backend; too
   await completeSale(page).click();
 
   await expect(page.getByRole("heading", { name: "Sale completed" })).toBeVisible();
-  await expect(page.getByText("₦2,749.50")).toBeVisible();
-  await expect(page.getByText("-₦250.50")).toBeVisible();
-  await expect(page.getByText("PAID VIA BANK")).toBeVisible();
-  await expect(page.getByText("08031234567")).toBeVisible();
+  // Other tabs stay mounted (the dashboard shows the same total), so look inside the receipt.
+  const receipt = page
+    .getByRole("main")
+    .filter({ has: page.getByRole("heading", { name: "Sale completed" }) });
+  await expect(receipt.getByText("₦2,749.50")).toBeVisible();
+  await expect(receipt.getByText("-₦250.50")).toBeVisible();
+  await expect(receipt.getByText("PAID VIA BANK")).toBeVisible();
+  await expect(receipt.getByText("08031234567")).toBeVisible();
   const [sale] = await salesOf(owner);
   expect(sale).toMatchObject({
     totalAmount: 2749.5,

@@ -1,4 +1,5 @@
 import type { App } from "../app.js";
+import analyticsSummaryRoutes from "./analytics-summary/routes.js";
 import authRoutes from "./auth/routes.js";
 import branchesRoutes from "./branches/routes.js";
 import businessRoutes from "./business/routes.js";
@@ -30,4 +31,5 @@ export const apiModules: Array<(app: App) => Promise<void>> = [
   suppliersRoutes,
   distributorsRoutes,
   dashboardRoutes,
+  analyticsSummaryRoutes,
 ];

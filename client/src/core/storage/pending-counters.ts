@@ -7,8 +7,8 @@ import { signedInOwnerProvider } from "./signed-in-owner";
 export type PendingMutationCounts = Readonly<Record<MutationFeature, number>>;
 
 /**
- * How many queued changes per feature the signed-in user has waiting, always keyed "inventory",
- * "sales", "expenses", "debtors" in that order. Follows the queue's box and the session by itself.
+ * How many queued changes per feature the signed-in user has waiting, always keyed as
+ * `mutationFeatures` lists them, in that order. Follows the queue's box and the session by itself.
  */
 export class PendingMutationsCountController extends Holder<PendingMutationCounts> {
   readonly #unsubscribe: () => void;
@@ -32,7 +32,14 @@ export class PendingMutationsCountController extends Holder<PendingMutationCount
 }
 
 function countMutations(queue: OfflineMutationQueue): PendingMutationCounts {
-  const counts: Record<MutationFeature, number> = { inventory: 0, sales: 0, expenses: 0, debtors: 0 };
+  const counts: Record<MutationFeature, number> = {
+    inventory: 0,
+    sales: 0,
+    expenses: 0,
+    debtors: 0,
+    suppliers: 0,
+    distributors: 0,
+  };
   for (const mutation of queue.getToSend()) {
     if (isMutationFeature(mutation.feature)) counts[mutation.feature] += 1;
   }

@@ -11,7 +11,14 @@ import {
 import { ownerEntries, type RecordOwner, readOwner } from "./record-owner";
 
 /** Features whose writes can be queued, in the order the pending counters list them. */
-export const mutationFeatures = ["inventory", "sales", "expenses", "debtors"] as const;
+export const mutationFeatures = [
+  "inventory",
+  "sales",
+  "expenses",
+  "debtors",
+  "suppliers",
+  "distributors",
+] as const;
 export type MutationFeature = (typeof mutationFeatures)[number];
 
 export function isMutationFeature(feature: string): feature is MutationFeature {

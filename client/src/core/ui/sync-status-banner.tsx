@@ -15,7 +15,7 @@ const REFUSED_COLOUR = "var(--destructive)";
 export interface SyncStatusBannerProps {
   /** The list under it shows cached data because the backend did not answer. */
   offline: boolean;
-  /** "debtors", "expenses", "inventory" or "sales". */
+  /** One of `mutationFeatures`: "debtors", "expenses", "inventory", "sales", "suppliers", "distributors". */
   feature: string;
   /** One pending record ("change", "sale"); made plural with "s". */
   noun: string;

@@ -82,6 +82,10 @@ export interface SalesTable {
   total_amount: number;
   total_discount: number;
   global_discount: number;
+  /** Kobo: the known costs of the lines when sold. */
+  total_cost: number;
+  /** Lines whose item had no buying price, so their cost is not in `total_cost`. */
+  uncosted_lines: number;
   search_text: string;
   created_at: string;
   updated_at: string;
@@ -103,6 +107,11 @@ export interface SaleItemsTable {
   discount: number;
   /** Pieces this line took out of stock, so an edit or delete puts back exactly that. */
   stock_pieces: number;
+  /** Kobo one unit of the package type cost when sold; null when the item had no buying price. */
+  unit_cost: number | null;
+  /** The sale's time and branch, so the lines of a period are read without their sales. */
+  sold_at: string;
+  branch_id: string | null;
 }
 
 export interface DebtsTable {

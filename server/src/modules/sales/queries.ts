@@ -30,6 +30,11 @@ export const itemsForSale = prepared((db, p: Params<{ businessId: string; ids: s
       "items.items_per_roll",
       "items.items_per_box",
       "items.items_per_pack",
+      "items.buying_price_per_carton",
+      "items.buying_price_per_roll",
+      "items.buying_price_per_box",
+      "items.buying_price_per_pack",
+      "items.buying_price_per_piece",
     ])
     .where("items.business_id", "=", p.businessId)
     .where("items.id", "in", p.ids),

@@ -47,6 +47,8 @@ interface PricedLine {
   sellingPrice: number;
   discount: number;
   stockPieces: number;
+  /** Kobo per unit of the package type; null when unknown. */
+  unitCost: number | null;
 }
 
 interface PricedSale {
@@ -54,6 +56,8 @@ interface PricedSale {
   totalAmount: number;
   totalDiscount: number;
   globalDiscount: number;
+  totalCost: number;
+  uncostedLines: number;
 }
 
 /** Pieces per item id: positive takes stock out, negative puts it back. */
@@ -77,8 +81,20 @@ export function wholePieces(quantity: number, piecesInOneUnit: number, line: num
   return whole;
 }
 
-/** Prices the sent lines (kobo) and works out their stock in pieces from the business's own items. */
-async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale> {
+/** Costs kept per item and package type, so an edit does not re-cost a sale at today's prices. */
+type KeptCosts = Map<string, number | null>;
+const costKey = (itemId: string, packageType: string) => `${itemId}/${packageType}`;
+
+/**
+ * Prices the sent lines (kobo), works out their stock in pieces from the business's own items and
+ * costs them at the item's buying price of the sold package type, unless the sale already had one.
+ */
+async function priceLines(
+  trx: Db,
+  ctx: Ctx,
+  body: SaleBody,
+  kept: KeptCosts = new Map(),
+): Promise<PricedSale> {
   if (body.items.length === 0) throw badRequest("A sale needs at least one item");
   const ids = [...new Set(body.items.map((line) => line.itemId))];
   const items = await itemsForSale(trx, ctx.dialect, { businessId: ctx.businessId, ids });
@@ -104,12 +120,21 @@ async function priceLines(trx: Db, ctx: Ctx, body: SaleBody): Promise<PricedSale
       sellingPrice,
       discount,
       stockPieces: wholePieces(line.quantity, piecesPerUnit(item, packageType), index),
+      unitCost: kept.get(costKey(item.id, packageType)) ?? item[`buying_price_per_${packageType}`] ?? null,
     };
   });
   if (gross > toKobo(MAX_MONEY))
     throw badRequest(`A sale's total must be at most ₦${MAX_MONEY.toLocaleString("en-NG")}`);
   const globalDiscount = toKobo(body.globalDiscount ?? 0);
-  return { lines, totalAmount: Math.max(0, gross - globalDiscount), totalDiscount, globalDiscount };
+  const costed = lines.filter((line) => line.unitCost !== null);
+  return {
+    lines,
+    totalAmount: Math.max(0, gross - globalDiscount),
+    totalDiscount,
+    globalDiscount,
+    totalCost: costed.reduce((sum, line) => sum + Math.round((line.unitCost ?? 0) * line.quantity), 0),
+    uncostedLines: lines.length - costed.length,
+  };
 }
 
 function addStock(
@@ -187,9 +212,13 @@ function lineRecord(line: PricedLine): SaleLine {
   };
 }
 
-function lineRows(saleId: string, ctx: Ctx, lines: PricedLine[]) {
+function lineRows(
+  sale: { id: string; soldAt: string; branchId: string | null },
+  ctx: Ctx,
+  lines: PricedLine[],
+) {
   return lines.map((line, position) => ({
-    sale_id: saleId,
+    sale_id: sale.id,
     business_id: ctx.businessId,
     position,
     item_id: line.itemId,
@@ -201,6 +230,9 @@ function lineRows(saleId: string, ctx: Ctx, lines: PricedLine[]) {
     selling_price: line.sellingPrice,
     discount: line.discount,
     stock_pieces: line.stockPieces,
+    unit_cost: line.unitCost,
+    sold_at: sale.soldAt,
+    branch_id: sale.branchId,
   }));
 }
 
@@ -254,12 +286,15 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
         total_amount: priced.totalAmount,
         total_discount: priced.totalDiscount,
         global_discount: priced.globalDiscount,
+        total_cost: priced.totalCost,
+        uncosted_lines: priced.uncostedLines,
         search_text: searchText(invoice, customer.customer_name, ...priced.lines.map((line) => line.name)),
         created_at: soldAt,
         updated_at: now,
       },
     });
-    await insertLines(trx, ctx.dialect, { lines: lineRows(id, ctx, priced.lines) });
+    const sold = { id, soldAt, branchId: branch?.id ?? null };
+    await insertLines(trx, ctx.dialect, { lines: lineRows(sold, ctx, priced.lines) });
     const change: StockChange = new Map();
     addStock(change, priced.lines, 1);
     await applyStockChange(trx, ctx, change, now);
@@ -508,17 +543,20 @@ function saleMatches(eb: ExpressionBuilder<Database, "sales">, ctx: Ctx, term: s
 async function existingLines(trx: Db, ctx: Ctx, id: string) {
   const sale = await trx
     .selectFrom("sales")
-    .select(["id", "branch_id", "invoice_no"])
+    .select(["id", "branch_id", "invoice_no", "created_at"])
     .where("id", "=", id)
     .where("business_id", "=", ctx.businessId)
     .executeTakeFirst();
   if (!sale) throw notFound("Sale");
   const lines = await trx
     .selectFrom("sale_items")
-    .select(["item_id as itemId", "stock_pieces as stockPieces"])
+    .select(["item_id as itemId", "stock_pieces as stockPieces", "package_type", "unit_cost"])
     .where("sale_id", "=", id)
     .execute();
-  return { sale, lines };
+  const costs: KeptCosts = new Map(
+    lines.map((line) => [costKey(line.itemId, line.package_type), line.unit_cost]),
+  );
+  return { sale, lines, costs };
 }
 
 /** Replaces the sale's lines and details: the old lines' stock goes back, the new lines' comes out. */
@@ -526,9 +564,9 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
   requireManaging(ctx);
   return inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
-    const { sale, lines: oldLines } = await existingLines(trx, ctx, id);
+    const { sale, lines: oldLines, costs } = await existingLines(trx, ctx, id);
     requireOwnBranch(ctx, sale.branch_id);
-    const priced = await priceLines(trx, ctx, body);
+    const priced = await priceLines(trx, ctx, body, costs);
     const sent = isOwner(ctx.role) ? body.branchId : sale.branch_id;
     const branch = await saleBranch(trx, ctx, sent, sale.branch_id);
     const now = nowIso();
@@ -541,6 +579,8 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
         total_amount: priced.totalAmount,
         total_discount: priced.totalDiscount,
         global_discount: priced.globalDiscount,
+        total_cost: priced.totalCost,
+        uncosted_lines: priced.uncostedLines,
         search_text: searchText(
           sale.invoice_no,
           customer.customer_name,
@@ -551,7 +591,8 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
       .where("id", "=", id)
       .execute();
     await trx.deleteFrom("sale_items").where("sale_id", "=", id).execute();
-    await insertLines(trx, ctx.dialect, { lines: lineRows(id, ctx, priced.lines) });
+    const sold = { id, soldAt: sale.created_at, branchId: branch?.id ?? null };
+    await insertLines(trx, ctx.dialect, { lines: lineRows(sold, ctx, priced.lines) });
     const change: StockChange = new Map();
     addStock(change, oldLines, -1);
     addStock(change, priced.lines, 1);

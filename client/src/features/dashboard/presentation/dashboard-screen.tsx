@@ -7,33 +7,42 @@ import { Screen } from "../../../core/ui/screen";
 import { Spinner } from "../../../core/ui/spinner";
 import { SyncStatusBanner } from "../../../core/ui/sync-status-banner";
 import { TitleBar } from "../../../core/ui/title-bar";
+import { formatLocalDateTime } from "../../../core/utils/format-date-time";
 import { formatNaira } from "../../../core/utils/format-naira";
-import type { User } from "../../auth/domain/user";
+import { type User, UserRole } from "../../auth/domain/user";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
-import { dashboardStatsProvider } from "../data/analytics-api";
+import { businessSummaryProvider, dashboardStatsProvider } from "../data/analytics-api";
+import { OwnerSummary } from "./owner-summary";
 
 const SALES_GREEN = "#10B981";
 const ignore = () => undefined;
 const TRANSACTIONS_TEAL = chartColour;
 
-/** The first tab: who is signed in, and today's sales and transactions. */
+/**
+ * The first tab: who is signed in and today's sales and transactions; owners and managers also see
+ * the day's profit, the week, the best sellers, low stock and the money owed.
+ */
 export function DashboardScreen() {
   const container = useContainer();
   const { user } = useWatch(authControllerProvider);
+  const managing = user !== undefined && UserRole.isManaging(user.role);
+  const refresh = () =>
+    Promise.all([
+      container.refresh(dashboardStatsProvider),
+      managing ? container.refresh(businessSummaryProvider) : undefined,
+    ]).then(ignore, ignore);
   return (
     <Screen
       titleBar={<TitleBar title={<img src="/logo.svg" alt="Quorvenda POS" className="h-8" />} />}
       ownScroll
     >
       {/* A failed refresh shows in place of the figures; the indicator only has to stop. */}
-      <PullToRefresh
-        className="min-h-0 flex-1"
-        onRefresh={() => container.refresh(dashboardStatsProvider).then(ignore, ignore)}
-      >
+      <PullToRefresh className="min-h-0 flex-1" onRefresh={refresh}>
         <div className="flex flex-col gap-4 p-4">
           <UserCard user={user} />
           <h2 className="text-lg font-semibold">Today</h2>
           <TodayFigures />
+          {managing && <OwnerSummary />}
         </div>
       </PullToRefresh>
     </Screen>
@@ -71,13 +80,17 @@ function TodayFigures() {
       </div>
     );
   }
-  const { stats: figures, offline } = stats.data;
-  if (!figures) return <p role="alert">{`Could not load stats: ${NO_CONNECTION_MESSAGE}`}</p>;
+  const { loaded, offline } = stats.data;
+  if (!loaded) return <p role="alert">{`Could not load stats: ${NO_CONNECTION_MESSAGE}`}</p>;
+  const figures = loaded.value;
   return (
     <div className="flex flex-col gap-3">
       {offline && (
-        <div className="-mx-4">
+        <div className="-mx-4 flex flex-col gap-1">
           <SyncStatusBanner offline feature="sales" noun="sale" />
+          <p className="px-4 text-sm text-muted-foreground">
+            {`Figures as of ${formatLocalDateTime(loaded.loadedAt)}`}
+          </p>
         </div>
       )}
       <div className="grid grid-cols-2 gap-3">

@@ -20,8 +20,10 @@ import { Screen } from "../../../core/ui/screen";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { DebtorsScreen } from "../../debtors/presentation/debtors-screen";
+import { DistributorsScreen } from "../../distributors/presentation/distributors-screen";
 import { ExpensesScreen } from "../../expenses/presentation/expenses-screen";
 import { SalesHistoryScreen } from "../../sales/presentation/sales-history-screen";
+import { SuppliersScreen } from "../../suppliers/presentation/suppliers-screen";
 import { SyncIssuesEntry } from "../../sync/presentation/sync-issues-entry";
 
 /** The brand's red where it reads at 4.5:1, a deeper one in the light theme (styles.css). */
@@ -49,16 +51,8 @@ const RECORD_ENTRIES: readonly MoreMenuEntry[] = [
   },
   { title: "Debtors", icon: HandCoins, open: (navigator) => navigator.push(<DebtorsScreen />) },
   { title: "Expenses", icon: Wallet, open: (navigator) => navigator.push(<ExpensesScreen />) },
-  {
-    title: "Suppliers",
-    icon: Truck,
-    open: comingSoon("Suppliers", Truck, "Your suppliers' contacts will be kept here."),
-  },
-  {
-    title: "Distributors",
-    icon: Users,
-    open: comingSoon("Distributors", Users, "Your distributors' contacts will be kept here."),
-  },
+  { title: "Suppliers", icon: Truck, open: (navigator) => navigator.push(<SuppliersScreen />) },
+  { title: "Distributors", icon: Users, open: (navigator) => navigator.push(<DistributorsScreen />) },
 ];
 
 const FAMILY_WALLETS: MoreMenuEntry = {

@@ -96,6 +96,8 @@ describe("pending counters", () => {
       sales: 0,
       expenses: 0,
       debtors: 0,
+      suppliers: 0,
+      distributors: 0,
     });
 
     await mutations.enqueue(mutation("debtors"));
@@ -108,6 +110,8 @@ describe("pending counters", () => {
       ["sales", 1],
       ["expenses", 0],
       ["debtors", 1],
+      ["suppliers", 0],
+      ["distributors", 0],
     ]);
     expect(container.read(pendingSalesCountProvider)).toBe(1);
 

@@ -1,0 +1,266 @@
+import { Mail, MapPin, Pencil, Phone, Trash2 } from "lucide-react";
+import { type ReactNode, useState } from "react";
+import { ApiException, isNoAnswer } from "../../../core/network/api-exception";
+import { useRead, useWatch } from "../../../core/providers";
+import { useStackNavigator } from "../../../core/router/stack-navigator";
+import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
+import { pendingMutationsCountProvider } from "../../../core/storage/pending-counters";
+import { writePathProvider } from "../../../core/storage/write-path";
+import { ConfirmDialog } from "../../../core/ui/confirm-dialog";
+import { Screen } from "../../../core/ui/screen";
+import { Spinner } from "../../../core/ui/spinner";
+import { TitleBar } from "../../../core/ui/title-bar";
+import { showToast } from "../../../core/ui/toast";
+import { useShown } from "../../../core/ui/use-shown";
+import { formatLocalDateTime } from "../../../core/utils/format-date-time";
+import { formatNaira } from "../../../core/utils/format-naira";
+import { ContactCard, type ContactLine } from "../../suppliers/presentation/contact-card";
+import { distributorDetailProvider } from "../data/distributors-api";
+import type { Distributor } from "../domain/distributor";
+import type { DistributorAnalytics, DistributorDetails, LedgerEntry } from "../domain/distributor-details";
+import { deleteDistributor, newestDistributor } from "./distributor-changes";
+import { DistributorFormScreen } from "./distributor-form-screen";
+import { statusColours } from "./distributor-status-style";
+
+const ROSE = "#F43F5E";
+
+export interface DistributorDetailScreenProps {
+  id: string;
+  /** The distributor as its list row showed it: shown when the backend cannot be reached. */
+  listed?: Distributor | undefined;
+}
+
+/** One distributor: contacts, what was distributed, paid and owed, and the newest ledger entries. */
+export function DistributorDetailScreen({ id, listed }: DistributorDetailScreenProps) {
+  const queue = useRead(offlineMutationQueueProvider);
+  const queuedCreation = queue.getAll("distributors").some((m) => m.id === id && m.operation === "create");
+  if (queuedCreation && listed)
+    return (
+      <Screen titleBar={<TitleBar title="Distributor details" />}>
+        <DetailBody distributor={listed}>
+          <Notice>This distributor is waiting to be sent. It can be changed once it has synced.</Notice>
+        </DetailBody>
+      </Screen>
+    );
+  return <FetchedDistributorDetail id={id} listed={listed} />;
+}
+
+function FetchedDistributorDetail({ id, listed }: { id: string; listed: Distributor | undefined }) {
+  const writePath = useRead(writePathProvider);
+  useWatch(pendingMutationsCountProvider);
+  const detail = useWatch(distributorDetailProvider(id));
+  const offline = !detail.hasData && detail.hasError && isNoAnswer(detail.error);
+  const shownDistributor = detail.data?.distributor ?? (offline ? listed : undefined);
+  // Queued edits laid over it, redrawn as the queue changes.
+  const distributor = shownDistributor && newestDistributor(writePath, shownDistributor);
+
+  let body: ReactNode;
+  if (distributor)
+    body = (
+      <DetailBody distributor={distributor} details={detail.data}>
+        {!detail.data && <Notice>The figures and transactions show once back online.</Notice>}
+      </DetailBody>
+    );
+  else if (detail.status === "error") {
+    const message = detail.error instanceof ApiException ? detail.error.message : String(detail.error);
+    body = <Centered>{message}</Centered>;
+  } else
+    body = (
+      <Centered>
+        <Spinner label="Loading distributor" />
+      </Centered>
+    );
+  return (
+    <Screen
+      titleBar={
+        <TitleBar
+          title="Distributor details"
+          actions={distributor && <Actions distributor={distributor} />}
+        />
+      }
+    >
+      {body}
+    </Screen>
+  );
+}
+
+function contactLines(distributor: Distributor): ContactLine[] {
+  const optional: [ContactLine["icon"], string, string | undefined][] = [
+    [Mail, "Email", distributor.email],
+    [MapPin, "Address", distributor.address],
+  ];
+  return [
+    { icon: Phone, label: "Phone", value: distributor.phone },
+    ...optional.flatMap(([icon, label, value]) => (value ? [{ icon, label, value }] : [])),
+  ];
+}
+
+function DetailBody({
+  distributor,
+  details,
+  children,
+}: {
+  distributor: Distributor;
+  /** The backend's figures and entries; none while only the list's copy is known. */
+  details?: DistributorDetails | undefined;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="flex flex-col gap-4 p-4">
+      <div>
+        <div className="flex flex-wrap items-center gap-2">
+          <h2 className="m-0 min-w-0 text-2xl font-bold break-words">{distributor.fullName}</h2>
+          <StatusPill distributor={distributor} />
+        </div>
+        {distributor.businessName && <p className="m-0 text-muted-foreground">{distributor.businessName}</p>}
+      </div>
+      {children}
+      {details && <Figures analytics={details.analytics} />}
+      <ContactCard lines={contactLines(distributor)} />
+      {distributor.notes && (
+        <section className="flex flex-col gap-1">
+          <h3 className="m-0 text-base font-semibold">Notes</h3>
+          <p className="m-0 whitespace-pre-wrap break-words">{distributor.notes}</p>
+        </section>
+      )}
+      {details && <RecentTransactions entries={details.recentEntries} />}
+      <p className="m-0 text-sm text-muted-foreground">
+        Distribution transactions, payments and returns are managed on the web dashboard for now.
+      </p>
+    </div>
+  );
+}
+
+function StatusPill({ distributor }: { distributor: Distributor }) {
+  const colour = statusColours(distributor.isActive);
+  return (
+    <span
+      className="relative shrink-0 overflow-hidden rounded-full px-3 py-0.5 text-xs font-semibold"
+      style={{ color: colour.text }}
+    >
+      <span
+        aria-hidden="true"
+        className="absolute inset-0 opacity-[0.12]"
+        style={{ background: colour.brand }}
+      />
+      <span className="relative">{distributor.status}</span>
+    </span>
+  );
+}
+
+function Figures({ analytics }: { analytics: DistributorAnalytics }) {
+  const figures: [string, number][] = [
+    ["Distributed", analytics.totalDistributed],
+    ["Paid", analytics.totalPaid],
+    ["Outstanding", analytics.outstandingBalance],
+  ];
+  return (
+    <section aria-label="Distributor figures" className="card grid grid-cols-3 gap-2 p-4">
+      {figures.map(([label, amount]) => (
+        <div key={label} className="flex min-w-0 flex-col items-center text-center">
+          <span className="font-semibold break-all">{formatNaira(amount)}</span>
+          <span className="text-sm text-muted-foreground">{label}</span>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+const ENTRY_LABELS: Readonly<Record<string, string>> = {
+  distribution: "Distributed",
+  return: "Returned",
+  payment: "Payment",
+};
+
+function RecentTransactions({ entries }: { entries: readonly LedgerEntry[] }) {
+  return (
+    <section className="flex flex-col gap-2">
+      <h3 className="m-0 text-base font-semibold">Recent transactions</h3>
+      {entries.length === 0 ? (
+        <p className="m-0 text-sm text-muted-foreground">No transactions recorded yet.</p>
+      ) : (
+        <ul aria-label="Recent transactions" className="card m-0 flex flex-col p-0">
+          {entries.map((entry, index) => (
+            <li
+              key={entry.id}
+              className={`flex items-center gap-3 px-4 py-3 ${index === 0 ? "" : "border-t border-border"}`}
+            >
+              <span className="flex min-w-0 flex-1 flex-col">
+                <span className="font-medium">{ENTRY_LABELS[entry.type] ?? entry.type}</span>
+                {entry.note && <span className="truncate text-sm text-muted-foreground">{entry.note}</span>}
+              </span>
+              <span className="flex shrink-0 flex-col items-end">
+                <span className="font-semibold">{formatNaira(entry.amount)}</span>
+                <span className="text-sm text-muted-foreground">
+                  {formatLocalDateTime(entry.createdAt, "d/M/y")}
+                </span>
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function Actions({ distributor }: { distributor: Distributor }) {
+  const navigator = useStackNavigator();
+  const writePath = useRead(writePathProvider);
+  const shown = useShown();
+  const [confirming, setConfirming] = useState(false);
+
+  const remove = async () => {
+    setConfirming(false);
+    try {
+      const outcome = await writePath.change(deleteDistributor(distributor));
+      if (!shown.current) return;
+      navigator.pop();
+      if (outcome.status === "queued") showToast.info("Delete queued", "Will sync once back online.");
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (shown.current) showToast.error("Could not delete distributor", error.message);
+    }
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        aria-label="Edit distributor"
+        onClick={() => navigator.push(<DistributorFormScreen distributor={distributor} />)}
+        className="flex size-12 items-center justify-center rounded-full"
+      >
+        <Pencil aria-hidden size={20} />
+      </button>
+      <button
+        type="button"
+        aria-label="Delete distributor"
+        onClick={() => setConfirming(true)}
+        className="flex size-12 items-center justify-center rounded-full"
+        style={{ color: ROSE }}
+      >
+        <Trash2 aria-hidden size={20} />
+      </button>
+      <ConfirmDialog
+        open={confirming}
+        title="Delete distributor?"
+        message="This cannot be undone. Distributors with transaction history cannot be deleted."
+        confirmLabel="Delete"
+        onConfirm={() => void remove()}
+        onCancel={() => setConfirming(false)}
+      />
+    </>
+  );
+}
+
+function Notice({ children }: { children: ReactNode }) {
+  return <p className="m-0 text-sm text-muted-foreground">{children}</p>;
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div className="flex flex-1 items-center justify-center p-6 text-center text-muted-foreground">
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,154 @@
+import { Mail, MapPin, Pencil, Phone, Trash2, User } from "lucide-react";
+import { type ReactNode, useState } from "react";
+import { ApiException, isNoAnswer } from "../../../core/network/api-exception";
+import { useRead, useWatch } from "../../../core/providers";
+import { useStackNavigator } from "../../../core/router/stack-navigator";
+import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
+import { pendingMutationsCountProvider } from "../../../core/storage/pending-counters";
+import { writePathProvider } from "../../../core/storage/write-path";
+import { ConfirmDialog } from "../../../core/ui/confirm-dialog";
+import { Screen } from "../../../core/ui/screen";
+import { Spinner } from "../../../core/ui/spinner";
+import { TitleBar } from "../../../core/ui/title-bar";
+import { showToast } from "../../../core/ui/toast";
+import { useShown } from "../../../core/ui/use-shown";
+import { supplierDetailProvider } from "../data/suppliers-api";
+import type { Supplier } from "../domain/supplier";
+import { ContactCard, type ContactLine } from "./contact-card";
+import { deleteSupplier, newestSupplier } from "./supplier-changes";
+import { SupplierFormScreen } from "./supplier-form-screen";
+
+const ROSE = "#F43F5E";
+
+export interface SupplierDetailScreenProps {
+  id: string;
+  /** The supplier as its list row showed it: shown when the backend cannot be reached. */
+  listed?: Supplier | undefined;
+}
+
+/** One supplier's contacts, with edit and delete. */
+export function SupplierDetailScreen({ id, listed }: SupplierDetailScreenProps) {
+  const queue = useRead(offlineMutationQueueProvider);
+  const queuedCreation = queue.getAll("suppliers").some((m) => m.id === id && m.operation === "create");
+  if (queuedCreation && listed)
+    return (
+      <Screen titleBar={<TitleBar title="Supplier details" />}>
+        <DetailBody supplier={listed}>
+          <p className="m-0 text-sm text-muted-foreground">
+            This supplier is waiting to be sent. It can be changed once it has synced.
+          </p>
+        </DetailBody>
+      </Screen>
+    );
+  return <FetchedSupplierDetail id={id} listed={listed} />;
+}
+
+function FetchedSupplierDetail({ id, listed }: { id: string; listed: Supplier | undefined }) {
+  const writePath = useRead(writePathProvider);
+  useWatch(pendingMutationsCountProvider);
+  const detail = useWatch(supplierDetailProvider(id));
+  const offline = !detail.hasData && detail.hasError && isNoAnswer(detail.error);
+  const shownSupplier = detail.data ?? (offline ? listed : undefined);
+  // Queued edits laid over it, redrawn as the queue changes.
+  const supplier = shownSupplier && newestSupplier(writePath, shownSupplier);
+
+  let body: ReactNode;
+  if (supplier) body = <DetailBody supplier={supplier} />;
+  else if (detail.status === "error") {
+    const message = detail.error instanceof ApiException ? detail.error.message : String(detail.error);
+    body = <Centered>{message}</Centered>;
+  } else
+    body = (
+      <Centered>
+        <Spinner label="Loading supplier" />
+      </Centered>
+    );
+  return (
+    <Screen
+      titleBar={<TitleBar title="Supplier details" actions={supplier && <Actions supplier={supplier} />} />}
+    >
+      {body}
+    </Screen>
+  );
+}
+
+function contactLines(supplier: Supplier): ContactLine[] {
+  const lines: [ContactLine["icon"], string, string | undefined][] = [
+    [User, "Contact person", supplier.contactPerson],
+    [Phone, "Phone", supplier.phone],
+    [Mail, "Email", supplier.email],
+    [MapPin, "Address", supplier.address],
+  ];
+  return lines.flatMap(([icon, label, value]) => (value ? [{ icon, label, value }] : []));
+}
+
+function DetailBody({ supplier, children }: { supplier: Supplier; children?: ReactNode }) {
+  return (
+    <div className="flex flex-col gap-4 p-4">
+      <div>
+        <h2 className="m-0 text-2xl font-bold break-words">{supplier.name}</h2>
+        {supplier.category && <p className="m-0 text-muted-foreground">{supplier.category}</p>}
+      </div>
+      {children}
+      <ContactCard lines={contactLines(supplier)} />
+    </div>
+  );
+}
+
+function Actions({ supplier }: { supplier: Supplier }) {
+  const navigator = useStackNavigator();
+  const writePath = useRead(writePathProvider);
+  const shown = useShown();
+  const [confirming, setConfirming] = useState(false);
+
+  const remove = async () => {
+    setConfirming(false);
+    try {
+      const outcome = await writePath.change(deleteSupplier(supplier));
+      if (!shown.current) return;
+      navigator.pop();
+      if (outcome.status === "queued") showToast.info("Delete queued", "Will sync once back online.");
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (shown.current) showToast.error("Could not delete supplier", error.message);
+    }
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        aria-label="Edit supplier"
+        onClick={() => navigator.push(<SupplierFormScreen supplier={supplier} />)}
+        className="flex size-12 items-center justify-center rounded-full"
+      >
+        <Pencil aria-hidden size={20} />
+      </button>
+      <button
+        type="button"
+        aria-label="Delete supplier"
+        onClick={() => setConfirming(true)}
+        className="flex size-12 items-center justify-center rounded-full"
+        style={{ color: ROSE }}
+      >
+        <Trash2 aria-hidden size={20} />
+      </button>
+      <ConfirmDialog
+        open={confirming}
+        title="Delete supplier?"
+        message="This cannot be undone."
+        confirmLabel="Delete"
+        onConfirm={() => void remove()}
+        onCancel={() => setConfirming(false)}
+      />
+    </>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div className="flex flex-1 items-center justify-center p-6 text-center text-muted-foreground">
+      {children}
+    </div>
+  );
+}
