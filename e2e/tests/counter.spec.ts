@@ -341,7 +341,10 @@ test.describe("scanning on the sales screen", () => {
     await page.keyboard.press("Enter");
     await expect(toast(page, "No item with barcode 5000000000000", "")).toBeVisible();
 
-    // Offline the code is found among the items the list has cached.
+    // Offline the code is found among the items the list has cached. (The pointer is moved off
+    // the toasts, which keep them while hovered, so the earlier "added" toast goes first.)
+    await page.mouse.move(10, 10);
+    await expect(toast(page, "Milo 400g added", "")).toHaveCount(0);
     await context.setOffline(true);
     await page.keyboard.type(CODE);
     await page.keyboard.press("Enter");
