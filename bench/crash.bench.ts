@@ -12,11 +12,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
-import pg from "pg";
 import { buildApp } from "../server/src/app.js";
 import { loadConfig } from "../server/src/config.js";
 import { openDatabase } from "../server/src/db/database.js";
 import { seedBusiness } from "../server/test/fixtures.js";
+import { createScratchDatabase } from "../server/test/support.js";
 
 const ROUNDS = Number(process.env.CRASH_ROUNDS ?? 10);
 const WRITERS = 48;
@@ -235,37 +235,16 @@ function sqliteTarget(): Target {
 }
 
 async function postgresTarget(adminUrl: string): Promise<Target> {
-  const name = `quorvenda_crash_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
+  const scratch = await createScratchDatabase(adminUrl, "quorvenda_crash");
   const dataDir = mkdtempSync(join(tmpdir(), "quorvenda-crash-"));
   return {
     label: "PostgreSQL",
-    env: { DATA_DIR: dataDir, DATABASE_URL: url.toString() },
-    databaseUrl: url.toString(),
+    env: { DATA_DIR: dataDir, DATABASE_URL: scratch.url },
+    databaseUrl: scratch.url,
     dataDir,
     async dispose() {
       rmSync(dataDir, { recursive: true, force: true });
-      // The killed processes' sessions end once PostgreSQL notices their sockets closed.
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      try {
-        for (let attempt = 0; ; attempt += 1) {
-          try {
-            await client.query(`DROP DATABASE IF EXISTS ${name}`);
-            return;
-          } catch (error) {
-            if (attempt === 50) throw error;
-            await sleep(200);
-          }
-        }
-      } finally {
-        await client.end();
-      }
+      await scratch.drop();
     },
   };
 }

@@ -13,7 +13,7 @@ import pg from "pg";
 import { openDatabase } from "../server/src/db/database.js";
 import { migrateToLatest } from "../server/src/db/migrate.js";
 import { seedBusiness } from "../server/test/fixtures.js";
-import { startTestApp, type TestApp } from "../server/test/support.js";
+import { createScratchDatabase, startTestApp, type TestApp } from "../server/test/support.js";
 
 type Dialect = "sqlite" | "postgres";
 
@@ -259,101 +259,98 @@ async function sqliteBaseline(): Promise<number> {
  */
 async function postgresBaseline(adminUrl: string, businesses: number): Promise<number> {
   const count = COUNTS.postgres.baseline;
-  const name = `quorvenda_bench_${randomUUID().replaceAll("-", "").slice(0, 12)}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
+  const scratch = await createScratchDatabase(adminUrl, "quorvenda_bench");
   try {
-    const handle = openDatabase({ databaseUrl: url.toString(), dataDir: tmpdir() });
-    await migrateToLatest(handle.db);
-    await handle.close();
-    const pool = new pg.Pool({ connectionString: url.toString(), max: 20 });
-    const now = new Date().toISOString();
-    for (let b = 0; b < businesses; b += 1) {
-      await pool.query(
-        "insert into businesses (id, name, email, phone, created_at, updated_at) values ($1, 'B', $1, '0', $2, $2)",
-        [`b${b}`, now],
-      );
-      for (const id of ["i1", "i2", "i3"]) {
+    const handle = openDatabase({ databaseUrl: scratch.url, dataDir: tmpdir() });
+    try {
+      await migrateToLatest(handle.db);
+    } finally {
+      await handle.close();
+    }
+    const pool = new pg.Pool({ connectionString: scratch.url, max: 20 });
+    try {
+      const now = new Date().toISOString();
+      for (let b = 0; b < businesses; b += 1) {
         await pool.query(
-          `insert into items (id, business_id, branch_id, name, search_text, total_quantity, min_threshold,
+          "insert into businesses (id, name, email, phone, created_at, updated_at) values ($1, 'B', $1, '0', $2, $2)",
+          [`b${b}`, now],
+        );
+        for (const id of ["i1", "i2", "i3"]) {
+          await pool.query(
+            `insert into items (id, business_id, branch_id, name, search_text, total_quantity, min_threshold,
             items_per_pack, items_per_carton, created_by, updated_by, created_at, updated_at)
            values ($1, $2, 'br', $1, $1, 1000000, 5, 6, 24, 'u', 'u', $3, $3)`,
-          [`b${b}-${id}`, `b${b}`, now],
-        );
-      }
-    }
-    let next = 0;
-    const writer = async (index: number) => {
-      const business = `b${index % businesses}`;
-      const items = ["i1", "i2", "i3"].map((id) => `${business}-${id}`);
-      const user = `u${index}`;
-      for (let n = next++; n < count; n = next++) {
-        const stamp = new Date().toISOString();
-        const client = await pool.connect();
-        try {
-          await client.query("begin");
-          const claimed = await client.query(
-            `insert into idempotency_keys (user_id, key, fingerprint, status_code, record_id, created_at)
-             values ($1, $2, 'f', null, null, $3) on conflict do nothing returning key`,
-            [user, `k${n}`, stamp],
+            [`b${b}-${id}`, `b${b}`, now],
           );
-          if (claimed.rowCount !== 1) throw new Error(`key k${n} taken`);
-          const counted = await client.query(
-            `insert into invoice_counters (business_id, last_number) values ($1, 1)
-             on conflict (business_id) do update set last_number = invoice_counters.last_number + 1 returning last_number`,
-            [business],
-          );
-          const number = Number(counted.rows[0].last_number);
-          await client.query(
-            "select id, name, category_id, items_per_carton, items_per_roll, items_per_box, items_per_pack from items where business_id = $1 and id in ($2, $3, $4)",
-            [business, ...items],
-          );
-          await client.query("select id from branches where business_id = $1 and id in ($2)", [
-            business,
-            "br",
-          ]);
-          await client.query("select name from users where id = $1", [user]);
-          await client.query(
-            `insert into sales (id, business_id, branch_id, cashier_id, invoice_number, invoice_no, payment_method,
-              customer_name, customer_type, total_amount, total_discount, global_discount, search_text, created_at, updated_at)
-             values ($1, $2, null, $3, $4, $5, 'cash', 'Walk-in', 'NORMAL', 100000, 0, 1000, $6, $7, $7)`,
-            [`s${n}`, business, user, number, `INV-${number}`, `inv-${number}\nwalk-in`, stamp],
-          );
-          await client.query(
-            `insert into sale_items (sale_id, business_id, position, item_id, name, package_type, quantity, selling_price, discount, stock_pieces)
-             values ($1, $2, 0, $3, 'i1', 'piece', 1, 15000, 0, 1), ($1, $2, 1, $4, 'i2', 'pack', 2, 15100, 0, 12),
-                    ($1, $2, 2, $5, 'i3', 'carton', 3, 15200, 0, 72)`,
-            [`s${n}`, business, ...items],
-          );
-          await client.query(
-            `update items set total_quantity = total_quantity - case id when $2 then 1 when $3 then 12 when $4 then 72 else 0 end,
-              updated_at = $1 where business_id = $5 and id in ($2, $3, $4)`,
-            [stamp, ...items, business],
-          );
-          await client.query(
-            "update idempotency_keys set status_code = 201, record_id = $1 where user_id = $2 and key = $3",
-            [`s${n}`, user, `k${n}`],
-          );
-          await client.query("commit");
-        } finally {
-          client.release();
         }
       }
-    };
-    const started = performance.now();
-    try {
+      let next = 0;
+      const writer = async (index: number) => {
+        const business = `b${index % businesses}`;
+        const items = ["i1", "i2", "i3"].map((id) => `${business}-${id}`);
+        const user = `u${index}`;
+        for (let n = next++; n < count; n = next++) {
+          const stamp = new Date().toISOString();
+          const client = await pool.connect();
+          try {
+            await client.query("begin");
+            const claimed = await client.query(
+              `insert into idempotency_keys (user_id, key, fingerprint, status_code, record_id, created_at)
+             values ($1, $2, 'f', null, null, $3) on conflict do nothing returning key`,
+              [user, `k${n}`, stamp],
+            );
+            if (claimed.rowCount !== 1) throw new Error(`key k${n} taken`);
+            const counted = await client.query(
+              `insert into invoice_counters (business_id, last_number) values ($1, 1)
+             on conflict (business_id) do update set last_number = invoice_counters.last_number + 1 returning last_number`,
+              [business],
+            );
+            const number = Number(counted.rows[0].last_number);
+            await client.query(
+              "select id, name, category_id, items_per_carton, items_per_roll, items_per_box, items_per_pack from items where business_id = $1 and id in ($2, $3, $4)",
+              [business, ...items],
+            );
+            await client.query("select id from branches where business_id = $1 and id in ($2)", [
+              business,
+              "br",
+            ]);
+            await client.query("select name from users where id = $1", [user]);
+            await client.query(
+              `insert into sales (id, business_id, branch_id, cashier_id, invoice_number, invoice_no, payment_method,
+              customer_name, customer_type, total_amount, total_discount, global_discount, search_text, created_at, updated_at)
+             values ($1, $2, null, $3, $4, $5, 'cash', 'Walk-in', 'NORMAL', 100000, 0, 1000, $6, $7, $7)`,
+              [`s${n}`, business, user, number, `INV-${number}`, `inv-${number}\nwalk-in`, stamp],
+            );
+            await client.query(
+              `insert into sale_items (sale_id, business_id, position, item_id, name, package_type, quantity, selling_price, discount, stock_pieces)
+             values ($1, $2, 0, $3, 'i1', 'piece', 1, 15000, 0, 1), ($1, $2, 1, $4, 'i2', 'pack', 2, 15100, 0, 12),
+                    ($1, $2, 2, $5, 'i3', 'carton', 3, 15200, 0, 72)`,
+              [`s${n}`, business, ...items],
+            );
+            await client.query(
+              `update items set total_quantity = total_quantity - case id when $2 then 1 when $3 then 12 when $4 then 72 else 0 end,
+              updated_at = $1 where business_id = $5 and id in ($2, $3, $4)`,
+              [stamp, ...items, business],
+            );
+            await client.query(
+              "update idempotency_keys set status_code = 201, record_id = $1 where user_id = $2 and key = $3",
+              [`s${n}`, user, `k${n}`],
+            );
+            await client.query("commit");
+          } finally {
+            client.release();
+          }
+        }
+      };
+      const started = performance.now();
       await Promise.all(Array.from({ length: CLIENTS }, (_, index) => writer(index)));
+      return count / ((performance.now() - started) / 1000);
     } finally {
+      // The drop needs every connection to the database closed.
       await pool.end();
     }
-    return count / ((performance.now() - started) / 1000);
   } finally {
-    // Every connection to it has ended, so no right to end other sessions is needed.
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.end();
+    await scratch.drop();
   }
 }
 

@@ -1,6 +1,5 @@
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
@@ -8,40 +7,22 @@ import fastifyStatic from "@fastify/static";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Ajv } from "ajv";
 import addFormats from "ajv-formats";
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from "fastify";
+import Fastify from "fastify";
 import { authenticate } from "./auth/authenticate.js";
-import { type RefreshTokens, refreshTokens } from "./auth/refresh-tokens.js";
-import { loadSigningSecret } from "./auth/secret.js";
-import { type AccessTokens, accessTokens } from "./auth/tokens.js";
+import { tokenIssuers } from "./auth/token-plugin.js";
 import type { Config } from "./config.js";
-import type { DatabaseHandle, Db, DialectName } from "./db/database.js";
-import { migrateToLatest } from "./db/migrate.js";
+import { configuration } from "./config-plugin.js";
+import type { DatabaseHandle } from "./db/database.js";
+import { database } from "./db/plugin.js";
+import type { App } from "./http/app-type.js";
 import { answerFrameworkError, installErrorHandling } from "./http/error-handler.js";
 import { registerOpenApi } from "./http/openapi.js";
 import { guardRequestInput } from "./http/request-input.js";
 import { securityHeaders } from "./http/security-headers.js";
 import { idempotency } from "./idempotency/plugin.js";
-import { createMailer, type Mailer } from "./mail/mailer.js";
+import type { Mailer } from "./mail/mailer.js";
+import { mail } from "./mail/plugin.js";
 import { apiModules } from "./modules/index.js";
-
-export type App = FastifyInstance<
-  RawServerDefault,
-  IncomingMessage,
-  ServerResponse,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
-
-declare module "fastify" {
-  interface FastifyInstance {
-    db: Db;
-    dialect: DialectName;
-    config: Config;
-    tokens: AccessTokens;
-    refreshTokens: RefreshTokens;
-    mailer: Mailer;
-  }
-}
 
 export interface AppOptions {
   config: Config;
@@ -53,7 +34,7 @@ export interface AppOptions {
 
 /** Builds the whole service without listening; tests inject requests into it. */
 export async function buildApp(options: AppOptions): Promise<App> {
-  const { config, database } = options;
+  const { config } = options;
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
     trustProxy: proxyTrust(config.trustProxy),
@@ -61,23 +42,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  await migrateToLatest(database.db);
-  app.decorate("db", database.db);
-  app.decorate("dialect", database.dialect);
-  app.decorate("config", config);
-  const secret = loadSigningSecret(config.jwtSecret, config.dataDir);
-  app.decorate("tokens", accessTokens(secret, config.accessTokenTtlSeconds));
-  app.decorate("refreshTokens", refreshTokens({ secret, ttlDays: config.refreshTokenTtlDays }));
-  app.decorate(
-    "mailer",
-    options.mailer ??
-      createMailer({
-        smtpUrl: config.smtpUrl,
-        from: config.mailFrom,
-        outboxDir: join(config.dataDir, "outbox"),
-        log: app.log,
-      }),
-  );
+  await app.register(configuration, { config });
+  await app.register(database, { handle: options.database });
+  await app.register(tokenIssuers);
+  await app.register(mail, { mailer: options.mailer });
 
   installErrorHandling(app);
   app.setValidatorCompiler(schemaValidators());

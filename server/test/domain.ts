@@ -1,5 +1,5 @@
-import type { App } from "../src/app.js";
 import { newId, nowIso } from "../src/db/ids.js";
+import type { App } from "../src/http/app-type.js";
 import { type Api, api, type SeededUser } from "./fixtures.js";
 
 export type { Api };

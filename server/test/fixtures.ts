@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
-import type { App } from "../src/app.js";
 import type { Role } from "../src/auth/principal.js";
 import { newId, nowIso } from "../src/db/ids.js";
+import type { App } from "../src/http/app-type.js";
 import type { Mail } from "../src/mail/mailer.js";
 
 export interface SeededUser {

@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { type App, buildApp } from "../src/app.js";
+import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
 import { type DatabaseHandle, openDatabase } from "../src/db/database.js";
+import type { App } from "../src/http/app-type.js";
 import type { Mail, Mailer } from "../src/mail/mailer.js";
 
 /** The databases the route tests run on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
@@ -25,7 +26,8 @@ export interface TestApp {
  * A new, empty PostgreSQL database under the admin URL, for one test file or one bench run. Its
  * `drop` needs no more than the CI role's own rights (LOGIN CREATEDB): call it once every pool
  * on the database is closed. A plain DROP DATABASE waits a few seconds for sessions that are still
- * going away, and is tried again while the server reports the database in use.
+ * going away, and is tried again while the server reports the database in use: up to 10 s, as the
+ * sessions of a killed server process end only once PostgreSQL notices their sockets closed.
  */
 export async function createScratchDatabase(
   adminUrl: string,
@@ -53,7 +55,7 @@ export async function createScratchDatabase(
   };
 }
 
-const DROP_ATTEMPTS = 10;
+const DROP_ATTEMPTS = 50;
 
 async function withAdmin<T>(adminUrl: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
   const admin = new pg.Client({ connectionString: adminUrl });

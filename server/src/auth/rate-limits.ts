@@ -1,6 +1,6 @@
 import type { RateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyRequest } from "fastify";
-import type { App } from "../app.js";
+import type { App } from "../http/app-type.js";
 import { HttpError } from "../http/errors.js";
 
 const WINDOW_MS = 60_000;

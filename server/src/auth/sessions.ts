@@ -1,6 +1,6 @@
 import type { Db, DialectName } from "../db/database.js";
 import { nowIso } from "../db/ids.js";
-import { type Params, prepared } from "../modules/shared/prepared.js";
+import { type Params, prepared } from "../db/prepared.js";
 
 /** What a live session may do, read from its account as it is now. */
 export interface LiveSession {

@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { principalOf } from "../auth/authenticate.js";
 import { nowIso } from "../db/ids.js";
 import { badRequest } from "../http/errors.js";
-import type { Ctx } from "../modules/shared/context.js";
+import { type Ctx, contextOf } from "../modules/shared/context.js";
 import { requestFingerprint } from "./fingerprint.js";
 import { claimKey, differentRequest, findAnswer, recordAnswer } from "./keys.js";
 
@@ -49,9 +48,8 @@ export async function exactlyOnce<T>(
   reply: FastifyReply,
   step: WriteStep<T>,
 ): Promise<T> {
-  const { db, dialect } = request.server;
-  const { businessId, userId, branchId, role } = principalOf(request);
-  const ctx: Ctx = { db, dialect, businessId, userId, branchId, role };
+  const ctx = contextOf(request);
+  const { db, dialect, userId } = ctx;
   const status = step.status ?? 200;
   reply.status(status);
   const key = keyOf(request);

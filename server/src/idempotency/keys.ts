@@ -1,6 +1,6 @@
 import type { Db } from "../db/database.js";
+import { type Params, prepared } from "../db/prepared.js";
 import { HttpError } from "../http/errors.js";
-import { type Params, prepared } from "../modules/shared/prepared.js";
 
 export const RETENTION_DAYS = 30;
 

@@ -1,4 +1,4 @@
-import type { App } from "../app.js";
+import type { App } from "../http/app-type.js";
 import analyticsSummaryRoutes from "./analytics-summary/routes.js";
 import authRoutes from "./auth/routes.js";
 import branchesRoutes from "./branches/routes.js";

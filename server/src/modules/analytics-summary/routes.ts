@@ -1,4 +1,6 @@
-import type { App } from "../../app.js";
+import { requireRole } from "../../auth/authenticate.js";
+import { MANAGING_ROLES } from "../../auth/principal.js";
+import type { App } from "../../http/app-type.js";
 import { contextOf } from "../shared/context.js";
 import { filterValue } from "../shared/text.js";
 import { AnalyticsSummary, SummaryQuery } from "./schemas.js";
@@ -8,6 +10,7 @@ export default async function analyticsSummaryRoutes(app: App): Promise<void> {
   app.get(
     "/analytics/summary",
     {
+      preHandler: requireRole(...MANAGING_ROLES),
       schema: {
         tags: ["dashboard"],
         description:
@@ -17,7 +20,7 @@ export default async function analyticsSummaryRoutes(app: App): Promise<void> {
       },
     },
     (request) =>
-      analyticsSummary(contextOf(app, request), {
+      analyticsSummary(contextOf(request), {
         days: request.query.days,
         branchId: filterValue(request.query.branchId),
       }),

@@ -1,7 +1,7 @@
 import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
 import type { Db } from "../../db/database.js";
 import type { Database } from "../../db/schema/index.js";
-import { type Ctx, requireManaging } from "../shared/context.js";
+import type { Ctx } from "../shared/context.js";
 import { toNaira } from "../shared/money.js";
 import { businessTimeZone } from "../shared/today.js";
 import { type BusinessDay, lastDays } from "./days.js";
@@ -230,7 +230,6 @@ export async function analyticsSummary(
   query: { days?: number; branchId?: string },
   now: Date = new Date(),
 ): Promise<AnalyticsSummary> {
-  requireManaging(ctx);
   const timeZone = await businessTimeZone(ctx.db, ctx.businessId);
   const days = lastDays(timeZone, query.days ?? DEFAULT_DAYS, now);
   const first = days[0];

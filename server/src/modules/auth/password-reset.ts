@@ -1,5 +1,4 @@
 import { createHash, randomInt } from "node:crypto";
-import type { App } from "../../app.js";
 import { hashPassword, meetsPasswordPolicy, PASSWORD_POLICY_MESSAGE } from "../../auth/passwords.js";
 import { revokeUserSessions } from "../../auth/sessions.js";
 import type { Db } from "../../db/database.js";
@@ -7,8 +6,11 @@ import { newId, nowIso } from "../../db/ids.js";
 import { badRequest } from "../../http/errors.js";
 import { normalizeEmail } from "../../http/schemas.js";
 import { passwordResetMail } from "../../mail/messages.js";
+import type { Dependencies } from "../shared/context.js";
 import { findLiveUser } from "../users/user-record.js";
 import { forgetFullBudgets, spendResetAttempt } from "./reset-budget.js";
+
+type Recovery = Pick<Dependencies, "db" | "dialect" | "mailer" | "log">;
 
 export const RESET_CODE_MINUTES = 10;
 /** Checks allowed per code; a code that reaches it stops working and a new one must be asked for. */
@@ -26,13 +28,13 @@ function hashCode(codeId: string, code: string): string {
  * either way and is sent before the account is even looked up, so neither its text nor its timing
  * tells whether the address is known.
  */
-export async function requestResetCode(app: App, email: string) {
-  await spendResetAttempt(app.db, app.dialect, email);
+export async function requestResetCode(deps: Recovery, email: string) {
+  await spendResetAttempt(deps.db, deps.dialect, email);
   // After this turn of the event loop, when the answer has been written: SQLite's queries run on
   // this thread and would otherwise delay it for known addresses only.
   setImmediate(() =>
-    issueResetCode(app, normalizeEmail(email)).catch((error: unknown) =>
-      app.log.error({ err: error }, "a password reset code could not be issued"),
+    issueResetCode(deps, normalizeEmail(email)).catch((error: unknown) =>
+      deps.log.error({ err: error }, "a password reset code could not be issued"),
     ),
   );
   return {
@@ -40,14 +42,14 @@ export async function requestResetCode(app: App, email: string) {
   };
 }
 
-async function issueResetCode(app: App, email: string): Promise<void> {
-  await forgetFullBudgets(app.db);
-  const user = await findLiveUser(app.db, "email", email);
+async function issueResetCode(deps: Recovery, email: string): Promise<void> {
+  await forgetFullBudgets(deps.db);
+  const user = await findLiveUser(deps.db, "email", email);
   if (!user || user.status !== "ACTIVE") return;
   const now = new Date();
   const code = randomInt(0, 1_000_000).toString().padStart(6, "0");
   const id = newId();
-  await app.db.transaction().execute(async (trx) => {
+  await deps.db.transaction().execute(async (trx) => {
     // Only the newest code works.
     await trx
       .updateTable("password_reset_codes")
@@ -68,7 +70,7 @@ async function issueResetCode(app: App, email: string): Promise<void> {
       })
       .execute();
   });
-  await app.mailer.send(
+  await deps.mailer.send(
     passwordResetMail({ name: user.name, email: user.email, code, minutes: RESET_CODE_MINUTES }),
   );
 }
@@ -107,20 +109,23 @@ async function checkCode(db: Db, email: string, code: string) {
   return { userId: user.id, codeId: row.id };
 }
 
-export async function verifyResetCode(app: App, input: { email: string; otp: string }) {
-  await spendResetAttempt(app.db, app.dialect, input.email);
-  await checkCode(app.db, input.email, input.otp);
+export async function verifyResetCode(deps: Recovery, input: { email: string; otp: string }) {
+  await spendResetAttempt(deps.db, deps.dialect, input.email);
+  await checkCode(deps.db, input.email, input.otp);
   return { message: "Code verified. You can now set a new password." };
 }
 
 /** Sets a new password with a valid code; the code is spent and every sign-in session ends. */
-export async function resetPassword(app: App, input: { email: string; otp: string; newPassword: string }) {
+export async function resetPassword(
+  deps: Recovery,
+  input: { email: string; otp: string; newPassword: string },
+) {
   if (!meetsPasswordPolicy(input.newPassword)) throw badRequest(PASSWORD_POLICY_MESSAGE);
-  await spendResetAttempt(app.db, app.dialect, input.email);
-  const { userId, codeId } = await checkCode(app.db, input.email, input.otp);
+  await spendResetAttempt(deps.db, deps.dialect, input.email);
+  const { userId, codeId } = await checkCode(deps.db, input.email, input.otp);
   const passwordHash = await hashPassword(input.newPassword);
   const now = nowIso();
-  await app.db.transaction().execute(async (trx) => {
+  await deps.db.transaction().execute(async (trx) => {
     const spent = await trx
       .updateTable("password_reset_codes")
       .set({ used_at: now })

@@ -1,9 +1,9 @@
 import { Type } from "@sinclair/typebox";
-import type { App } from "../../app.js";
-import { principalOf } from "../../auth/authenticate.js";
 import { PASSWORD_POLICY, PASSWORD_POLICY_MESSAGE } from "../../auth/passwords.js";
 import { limitedPublicRoute } from "../../auth/rate-limits.js";
+import type { App } from "../../http/app-type.js";
 import { EMAIL_LENGTH, ERROR_MESSAGE, ErrorAnswer, IdText, MessageAnswer, Text } from "../../http/schemas.js";
+import { contextOf, dependenciesOf } from "../shared/context.js";
 import { UserRecord } from "../users/user-record.js";
 import { requestResetCode, resetPassword, verifyResetCode } from "./password-reset.js";
 import { changePassword, login, logout, refresh } from "./service.js";
@@ -46,7 +46,7 @@ export default async function authRoutes(app: App): Promise<void> {
         },
       },
     },
-    (request) => login(app, request.body),
+    (request) => login(dependenciesOf(request), request.body),
   );
 
   app.post(
@@ -66,13 +66,13 @@ export default async function authRoutes(app: App): Promise<void> {
         response: { 200: TokenPair, 401: ErrorAnswer },
       },
     },
-    (request) => refresh(app, request.body),
+    (request) => refresh(dependenciesOf(request), request.body),
   );
 
   app.post(
     "/auth/logout",
     { config: ALWAYS_OPEN, schema: { tags, response: { 200: MessageAnswer } } },
-    (request) => logout(app, principalOf(request)),
+    (request) => logout(contextOf(request)),
   );
 
   app.post(
@@ -86,7 +86,7 @@ export default async function authRoutes(app: App): Promise<void> {
         response: { 200: MessageAnswer },
       },
     },
-    (request) => requestResetCode(app, request.body.email),
+    (request) => requestResetCode(dependenciesOf(request), request.body.email),
   );
 
   app.post(
@@ -100,7 +100,7 @@ export default async function authRoutes(app: App): Promise<void> {
         response: { 200: MessageAnswer },
       },
     },
-    (request) => verifyResetCode(app, request.body),
+    (request) => verifyResetCode(dependenciesOf(request), request.body),
   );
 
   app.post(
@@ -117,7 +117,7 @@ export default async function authRoutes(app: App): Promise<void> {
         response: { 200: MessageAnswer },
       },
     },
-    (request) => resetPassword(app, request.body),
+    (request) => resetPassword(dependenciesOf(request), request.body),
   );
 
   app.post(
@@ -130,6 +130,6 @@ export default async function authRoutes(app: App): Promise<void> {
         response: { 200: MessageAnswer, 404: ErrorAnswer },
       },
     },
-    (request) => changePassword(app, principalOf(request), request.body.newPassword),
+    (request) => changePassword(contextOf(request), request.body.newPassword),
   );
 }

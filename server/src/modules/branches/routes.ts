@@ -1,11 +1,12 @@
 import { Type } from "@sinclair/typebox";
-import type { App } from "../../app.js";
-import { principalOf, requireRole } from "../../auth/authenticate.js";
+import { requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
+import type { App } from "../../http/app-type.js";
 import { Page, PageQuery, pagingOf } from "../../http/paging.js";
 import { ADDRESS_LENGTH, ErrorAnswer, IdParams, RequiredText, Text } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
-import { branchRecord, createBranch, findBranch, listBranches, updateBranch } from "./service.js";
+import { contextOf } from "../shared/context.js";
+import { createBranch, getBranch, listBranches, updateBranch } from "./service.js";
 
 const tags = ["branches"];
 const Location = Text(ADDRESS_LENGTH);
@@ -22,8 +23,7 @@ export default async function branchesRoutes(app: App): Promise<void> {
   app.get(
     "/branches",
     { schema: { tags, querystring: PageQuery, response: { 200: Page(BranchRecord) } } },
-    (request) =>
-      listBranches(app.db, principalOf(request).businessId, pagingOf(request.query), request.query.search),
+    (request) => listBranches(contextOf(request), pagingOf(request.query), request.query.search),
   );
 
   app.post(
@@ -43,8 +43,8 @@ export default async function branchesRoutes(app: App): Promise<void> {
     (request, reply) =>
       exactlyOnce(request, reply, {
         status: 201,
-        work: (ctx) => createBranch(ctx.db, ctx.dialect, principalOf(request), request.body),
-        replay: async (ctx, id) => branchRecord(await findBranch(ctx.db, ctx.businessId, id ?? "")),
+        work: (ctx) => createBranch(ctx, request.body),
+        replay: (ctx, id) => getBranch(ctx, id ?? ""),
       }),
   );
 
@@ -64,8 +64,8 @@ export default async function branchesRoutes(app: App): Promise<void> {
     },
     (request, reply) =>
       exactlyOnce(request, reply, {
-        work: (ctx) => updateBranch(ctx.db, principalOf(request), request.params.id, request.body),
-        replay: async (ctx) => branchRecord(await findBranch(ctx.db, ctx.businessId, request.params.id)),
+        work: (ctx) => updateBranch(ctx, request.params.id, request.body),
+        replay: (ctx) => getBranch(ctx, request.params.id),
       }),
   );
 }

@@ -1,16 +1,14 @@
-import type { Selectable } from "kysely";
-import type { Principal } from "../../auth/principal.js";
 import { isUniqueViolation } from "../../db/constraint-errors.js";
-import type { Db, DialectName } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
-import type { BranchesTable } from "../../db/schema/accounts.js";
-import { containsText } from "../../db/text-search.js";
 import { inTransaction } from "../../db/transactions.js";
-import { conflict, notFound } from "../../http/errors.js";
+import { conflict } from "../../http/errors.js";
 import { type Paging, pageAnswer } from "../../http/paging.js";
 import { lockBusiness, refuseOverLimit } from "../business/plan-limits.js";
+import { type Branch, existingBranch } from "../shared/branches.js";
+import type { Ctx } from "../shared/context.js";
+import { containsTerm } from "../shared/search.js";
 
-export function branchRecord(branch: Selectable<BranchesTable>) {
+export function branchRecord(branch: Branch) {
   return {
     _id: branch.id,
     branchName: branch.branch_name,
@@ -25,12 +23,14 @@ function nameTaken(name: string) {
 }
 
 /** Oldest first, so the main branch leads. */
-export async function listBranches(db: Db, businessId: string, page: Paging, search: string | undefined) {
+export async function listBranches(ctx: Ctx, page: Paging, search: string | undefined) {
   const text = search?.trim();
-  const matching = db
+  const matching = ctx.db
     .selectFrom("branches")
-    .where("business_id", "=", businessId)
-    .$if(Boolean(text), (query) => query.where(containsText("branch_name", text!)));
+    .where("business_id", "=", ctx.businessId)
+    .$if(Boolean(text), (query) =>
+      query.where((eb) => containsTerm(eb, ctx.dialect, eb.fn("lower", [eb.ref("branch_name")]), text!)),
+    );
   const [{ total }, rows] = await Promise.all([
     matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
     matching.selectAll().orderBy("created_at").orderBy("id").limit(page.limit).offset(page.offset).execute(),
@@ -38,39 +38,27 @@ export async function listBranches(db: Db, businessId: string, page: Paging, sea
   return pageAnswer(rows.map(branchRecord), Number(total), page);
 }
 
-export async function findBranch(db: Db, businessId: string, branchId: string) {
-  const branch = await db
-    .selectFrom("branches")
-    .selectAll()
-    .where("id", "=", branchId)
-    .where("business_id", "=", businessId)
-    .executeTakeFirst();
-  if (!branch) throw notFound("Branch");
-  return branch;
+export async function getBranch(ctx: Ctx, branchId: string) {
+  return branchRecord(await existingBranch(ctx.db, ctx.businessId, branchId));
 }
 
-export async function createBranch(
-  db: Db,
-  dialect: DialectName,
-  principal: Principal,
-  input: { branchName: string; location?: string },
-) {
+export async function createBranch(ctx: Ctx, input: { branchName: string; location?: string }) {
   const now = nowIso();
   const branch = {
     id: newId(),
-    business_id: principal.businessId,
+    business_id: ctx.businessId,
     branch_name: input.branchName.trim(),
     location: input.location?.trim() ?? "",
     created_at: now,
     updated_at: now,
   };
   try {
-    await inTransaction(db, async (trx) => {
-      const business = await lockBusiness(trx, dialect, principal.businessId);
+    await inTransaction(ctx.db, async (trx) => {
+      const business = await lockBusiness(trx, ctx.dialect, ctx.businessId);
       const { count } = await trx
         .selectFrom("branches")
         .select((eb) => eb.fn.countAll<number>().as("count"))
-        .where("business_id", "=", principal.businessId)
+        .where("business_id", "=", ctx.businessId)
         .executeTakeFirstOrThrow();
       refuseOverLimit(Number(count), business.max_branches, "branches");
       await trx.insertInto("branches").values(branch).execute();
@@ -83,26 +71,25 @@ export async function createBranch(
 }
 
 export async function updateBranch(
-  db: Db,
-  principal: Principal,
+  ctx: Ctx,
   branchId: string,
   changes: { branchName?: string; location?: string },
 ) {
-  await findBranch(db, principal.businessId, branchId);
+  await existingBranch(ctx.db, ctx.businessId, branchId);
   const set = {
     ...(changes.branchName !== undefined && { branch_name: changes.branchName.trim() }),
     ...(changes.location !== undefined && { location: changes.location.trim() }),
   };
   try {
-    await db
+    await ctx.db
       .updateTable("branches")
       .set({ ...set, updated_at: nowIso() })
       .where("id", "=", branchId)
-      .where("business_id", "=", principal.businessId)
+      .where("business_id", "=", ctx.businessId)
       .execute();
   } catch (error) {
     if (isUniqueViolation(error)) throw nameTaken(set.branch_name ?? "");
     throw error;
   }
-  return branchRecord(await findBranch(db, principal.businessId, branchId));
+  return getBranch(ctx, branchId);
 }

@@ -1,8 +1,8 @@
 import { Type } from "@sinclair/typebox";
-import type { App } from "../../app.js";
-import { principalOf, requireRole } from "../../auth/authenticate.js";
+import { requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
 import { limitedPublicRoute } from "../../auth/rate-limits.js";
+import type { App } from "../../http/app-type.js";
 import {
   ADDRESS_LENGTH,
   EmailText,
@@ -15,6 +15,7 @@ import {
   Text,
 } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
+import { contextOf, dependenciesOf } from "../shared/context.js";
 import { getProfile, registerBusiness, updateProfile } from "./service.js";
 
 const tags = ["business"];
@@ -65,13 +66,14 @@ export default async function businessRoutes(app: App): Promise<void> {
         response: { 201: MessageAnswer, 409: ErrorAnswer, 503: ErrorAnswer },
       },
     },
-    async (request, reply) => reply.status(201).send(await registerBusiness(app, request.body)),
+    async (request, reply) =>
+      reply.status(201).send(await registerBusiness(dependenciesOf(request), request.body)),
   );
 
   app.get(
     "/business/profile",
     { schema: { tags, response: { 200: BusinessProfile, 404: ErrorAnswer } } },
-    (request) => getProfile(app.db, principalOf(request).businessId),
+    (request) => getProfile(contextOf(request)),
   );
 
   app.patch(
@@ -96,8 +98,8 @@ export default async function businessRoutes(app: App): Promise<void> {
     },
     (request, reply) =>
       exactlyOnce(request, reply, {
-        work: (ctx) => updateProfile(ctx.db, ctx.businessId, request.body),
-        replay: (ctx) => getProfile(ctx.db, ctx.businessId),
+        work: (ctx) => updateProfile(ctx, request.body),
+        replay: (ctx) => getProfile(ctx),
       }),
   );
 }

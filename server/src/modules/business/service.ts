@@ -1,4 +1,3 @@
-import type { App } from "../../app.js";
 import { generateTemporaryPassword, hashPassword } from "../../auth/passwords.js";
 import { isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
@@ -7,6 +6,7 @@ import { DEFAULT_ITEM_CATEGORIES } from "../../db/seed/categories.js";
 import { badRequest, conflict, HttpError, notFound } from "../../http/errors.js";
 import { normalizeEmail } from "../../http/schemas.js";
 import { welcomeOwnerMail } from "../../mail/messages.js";
+import type { Ctx, Dependencies } from "../shared/context.js";
 import { type BusinessRow, findBusiness } from "../users/user-record.js";
 
 export const OWNER_EMAIL_TAKEN = "An account with this email already exists.";
@@ -50,10 +50,13 @@ async function refuseTakenEmails(db: Db, businessEmail: string, ownerEmail: stri
  * then mails the owner a temporary password. When that mail cannot be sent the registration is
  * taken back, because nobody could ever sign in to it.
  */
-export async function registerBusiness(app: App, input: Registration) {
+export async function registerBusiness(
+  deps: Pick<Dependencies, "db" | "mailer" | "log">,
+  input: Registration,
+) {
   const businessEmail = normalizeEmail(input.businessEmail);
   const ownerEmail = normalizeEmail(input.ownerEmail);
-  await refuseTakenEmails(app.db, businessEmail, ownerEmail);
+  await refuseTakenEmails(deps.db, businessEmail, ownerEmail);
 
   const password = generateTemporaryPassword();
   const passwordHash = await hashPassword(password);
@@ -64,7 +67,7 @@ export async function registerBusiness(app: App, input: Registration) {
   const businessName = input.businessName.trim();
   const ownerName = input.ownerName.trim();
   try {
-    await app.db.transaction().execute(async (trx) => {
+    await deps.db.transaction().execute(async (trx) => {
       await trx
         .insertInto("businesses")
         .values({
@@ -138,17 +141,17 @@ export async function registerBusiness(app: App, input: Registration) {
   } catch (error) {
     // Another registration with the same address won the race past the check above.
     if (isUniqueViolation(error)) {
-      await refuseTakenEmails(app.db, businessEmail, ownerEmail);
+      await refuseTakenEmails(deps.db, businessEmail, ownerEmail);
       throw conflict(OWNER_EMAIL_TAKEN);
     }
     throw error;
   }
 
   try {
-    await app.mailer.send(welcomeOwnerMail({ name: ownerName, email: ownerEmail, businessName, password }));
+    await deps.mailer.send(welcomeOwnerMail({ name: ownerName, email: ownerEmail, businessName, password }));
   } catch (error) {
-    app.log.error({ err: error }, "the welcome mail could not be sent; the registration is taken back");
-    await removeBusiness(app.db, businessId);
+    deps.log.error({ err: error }, "the welcome mail could not be sent; the registration is taken back");
+    await removeBusiness(deps.db, businessId);
     throw new HttpError(
       503,
       "We could not send the login details by email, so the business was not registered. Please try again.",
@@ -183,8 +186,8 @@ export function profileRecord(business: BusinessRow) {
   };
 }
 
-export async function getProfile(db: Db, businessId: string) {
-  const business = await findBusiness(db, businessId);
+export async function getProfile(ctx: Ctx) {
+  const business = await findBusiness(ctx.db, ctx.businessId);
   if (!business) throw notFound("Business");
   return profileRecord(business);
 }
@@ -207,7 +210,7 @@ function isTimeZone(name: string): boolean {
   }
 }
 
-export async function updateProfile(db: Db, businessId: string, changes: ProfileChanges) {
+export async function updateProfile(ctx: Ctx, changes: ProfileChanges) {
   if (changes.timeZone !== undefined && !isTimeZone(changes.timeZone)) {
     throw badRequest(`timeZone must be a time zone name such as ${DEFAULT_TIME_ZONE}`);
   }
@@ -224,23 +227,23 @@ export async function updateProfile(db: Db, businessId: string, changes: Profile
     ...(changes.timeZone !== undefined && { time_zone: changes.timeZone }),
   };
   if (set.email) {
-    const taken = await db
+    const taken = await ctx.db
       .selectFrom("businesses")
       .select("id")
       .where("email", "=", set.email)
-      .where("id", "!=", businessId)
+      .where("id", "!=", ctx.businessId)
       .executeTakeFirst();
     if (taken) throw conflict(BUSINESS_EMAIL_TAKEN);
   }
   try {
-    await db
+    await ctx.db
       .updateTable("businesses")
       .set({ ...set, updated_at: nowIso() })
-      .where("id", "=", businessId)
+      .where("id", "=", ctx.businessId)
       .execute();
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(BUSINESS_EMAIL_TAKEN);
     throw error;
   }
-  return getProfile(db, businessId);
+  return getProfile(ctx);
 }

@@ -1,15 +1,15 @@
 import { Type } from "@sinclair/typebox";
-import type { App } from "../../app.js";
-import { principalOf, requireRole } from "../../auth/authenticate.js";
+import { requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
+import type { App } from "../../http/app-type.js";
 import { IdParams, MessageAnswer, RequiredText } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
+import { contextOf } from "../shared/context.js";
 import {
   CATEGORY_DELETED,
-  categoryRecord,
   createCategory,
   deleteCategory,
-  findCategory,
+  getCategory,
   listCategories,
   renameCategory,
 } from "./service.js";
@@ -31,7 +31,7 @@ export default async function categoriesRoutes(app: App): Promise<void> {
   app.get(
     "/categories/business",
     { schema: { tags, response: { 200: Type.Array(CategoryRecord) } } },
-    (request) => listCategories(app.db, principalOf(request).businessId),
+    (request) => listCategories(contextOf(request)),
   );
 
   app.post(
@@ -40,8 +40,8 @@ export default async function categoriesRoutes(app: App): Promise<void> {
     (request, reply) =>
       exactlyOnce(request, reply, {
         status: 201,
-        work: (ctx) => createCategory(ctx.db, ctx.businessId, request.body.name),
-        replay: async (ctx, id) => categoryRecord(await findCategory(ctx.db, ctx.businessId, id ?? "")),
+        work: (ctx) => createCategory(ctx, request.body.name),
+        replay: (ctx, id) => getCategory(ctx, id ?? ""),
       }),
   );
 
@@ -53,8 +53,8 @@ export default async function categoriesRoutes(app: App): Promise<void> {
     },
     (request, reply) =>
       exactlyOnce(request, reply, {
-        work: (ctx) => renameCategory(ctx.db, ctx.businessId, request.params.id, request.body.name),
-        replay: async (ctx) => categoryRecord(await findCategory(ctx.db, ctx.businessId, request.params.id)),
+        work: (ctx) => renameCategory(ctx, request.params.id, request.body.name),
+        replay: (ctx) => getCategory(ctx, request.params.id),
       }),
   );
 
@@ -63,7 +63,7 @@ export default async function categoriesRoutes(app: App): Promise<void> {
     { preHandler: ownersOnly, schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
     (request, reply) =>
       exactlyOnce(request, reply, {
-        work: (ctx) => deleteCategory(ctx.db, ctx.businessId, request.params.id),
+        work: (ctx) => deleteCategory(ctx, request.params.id),
         replay: () => CATEGORY_DELETED,
       }),
   );

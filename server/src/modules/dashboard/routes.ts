@@ -1,5 +1,5 @@
 import { Type } from "@sinclair/typebox";
-import type { App } from "../../app.js";
+import type { App } from "../../http/app-type.js";
 import { FilterText } from "../../http/schemas.js";
 import { contextOf } from "../shared/context.js";
 import { filterValue } from "../shared/text.js";
@@ -17,6 +17,6 @@ export default async function dashboardRoutes(app: App): Promise<void> {
         response: { 200: DashboardStats },
       },
     },
-    (request) => dashboardStats(contextOf(app, request), filterValue(request.query.branchId)),
+    (request) => dashboardStats(contextOf(request), filterValue(request.query.branchId)),
   );
 }

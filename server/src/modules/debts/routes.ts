@@ -1,4 +1,4 @@
-import type { App } from "../../app.js";
+import type { App } from "../../http/app-type.js";
 import { IdParams, MessageAnswer } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
@@ -11,7 +11,7 @@ export default async function debtsRoutes(app: App): Promise<void> {
   app.get(
     "/debts",
     { schema: { tags: ["debts"], querystring: DebtListQuery, response: { 200: DebtPage } } },
-    (request) => listDebts(contextOf(app, request), request.query),
+    (request) => listDebts(contextOf(request), request.query),
   );
 
   app.post(
@@ -28,7 +28,7 @@ export default async function debtsRoutes(app: App): Promise<void> {
   app.get(
     "/debts/:id",
     { schema: { tags: ["debts"], params: IdParams, response: { 200: Debt } } },
-    (request) => getDebt(contextOf(app, request), request.params.id),
+    (request) => getDebt(contextOf(request), request.params.id),
   );
 
   app.patch(

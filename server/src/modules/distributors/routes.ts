@@ -1,6 +1,6 @@
-import type { App } from "../../app.js";
 import { requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES } from "../../auth/principal.js";
+import type { App } from "../../http/app-type.js";
 import { IdParams, MessageAnswer } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
@@ -31,7 +31,7 @@ export default async function distributorsRoutes(app: App): Promise<void> {
   app.get(
     "/distributors",
     { schema: { tags, querystring: DistributorListQuery, response: { 200: DistributorPage } } },
-    (request) => listDistributors(contextOf(app, request), request.query),
+    (request) => listDistributors(contextOf(request), request.query),
   );
 
   app.post(
@@ -48,7 +48,7 @@ export default async function distributorsRoutes(app: App): Promise<void> {
   app.get(
     "/distributors/:id",
     { schema: { tags, params: IdParams, response: { 200: DistributorDetails } } },
-    (request) => getDistributor(contextOf(app, request), request.params.id),
+    (request) => getDistributor(contextOf(request), request.params.id),
   );
 
   app.patch(

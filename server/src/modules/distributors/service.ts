@@ -5,7 +5,7 @@ import type { DistributorsTable } from "../../db/schema/domain.js";
 import { inTransaction } from "../../db/transactions.js";
 import { badRequest, conflict, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
-import { type Ctx, requireManaging } from "../shared/context.js";
+import type { Ctx } from "../shared/context.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { containsTerm, searchText } from "../shared/search.js";
 import { requiredText, trimmedOrNull } from "../shared/text.js";
@@ -229,7 +229,6 @@ export async function recordLedgerEntry(
   id: string,
   body: LedgerEntryBody,
 ): Promise<DistributorDetails> {
-  requireManaging(ctx);
   await inTransaction(ctx.db, async (trx) => {
     await findRow(trx, ctx, id, true);
     await trx

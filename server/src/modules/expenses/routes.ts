@@ -1,4 +1,4 @@
-import type { App } from "../../app.js";
+import type { App } from "../../http/app-type.js";
 import { IdParams, MessageAnswer } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
@@ -11,7 +11,7 @@ export default async function expensesRoutes(app: App): Promise<void> {
   app.get(
     "/expenses",
     { schema: { tags: ["expenses"], querystring: ExpenseListQuery, response: { 200: ExpensePage } } },
-    (request) => listExpenses(contextOf(app, request), request.query),
+    (request) => listExpenses(contextOf(request), request.query),
   );
 
   app.post(
@@ -28,7 +28,7 @@ export default async function expensesRoutes(app: App): Promise<void> {
   app.get(
     "/expenses/:id",
     { schema: { tags: ["expenses"], params: IdParams, response: { 200: Expense } } },
-    (request) => getExpense(contextOf(app, request), request.params.id),
+    (request) => getExpense(contextOf(request), request.params.id),
   );
 
   app.patch(

@@ -1,6 +1,6 @@
 import { Type } from "@sinclair/typebox";
 import { sql } from "kysely";
-import type { App } from "../../app.js";
+import type { App } from "../../http/app-type.js";
 
 export default async function healthRoutes(app: App): Promise<void> {
   app.get(

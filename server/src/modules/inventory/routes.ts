@@ -1,6 +1,6 @@
-import type { App } from "../../app.js";
 import { requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES } from "../../auth/principal.js";
+import type { App } from "../../http/app-type.js";
 import { IdParams, MessageAnswer } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
@@ -23,7 +23,7 @@ export default async function inventoryRoutes(app: App): Promise<void> {
   app.get(
     "/inventory",
     { schema: { tags: ["inventory"], querystring: ItemListQuery, response: { 200: ItemPage } } },
-    (request) => listItems(contextOf(app, request), request.query),
+    (request) => listItems(contextOf(request), request.query),
   );
 
   app.post(
@@ -40,13 +40,13 @@ export default async function inventoryRoutes(app: App): Promise<void> {
   app.get(
     "/inventory/:id",
     { schema: { tags: ["inventory"], params: IdParams, response: { 200: Item } } },
-    (request) => getItem(contextOf(app, request), request.params.id),
+    (request) => getItem(contextOf(request), request.params.id),
   );
 
   app.get(
     "/inventory/:id/details",
     { schema: { tags: ["inventory"], params: IdParams, response: { 200: ItemDetails } } },
-    (request) => getItemDetails(contextOf(app, request), request.params.id),
+    (request) => getItemDetails(contextOf(request), request.params.id),
   );
 
   app.patch(

@@ -15,7 +15,7 @@ import { inTransaction } from "../../db/transactions.js";
 import { badRequest, conflict, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
-import { type Ctx, requireManaging, requireOwnBranch } from "../shared/context.js";
+import { type Ctx, requireOwnBranch } from "../shared/context.js";
 import { countOf, keptCount, newestFirst } from "../shared/list-pages.js";
 import { toKoboOrNull, toNairaOrNull } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
@@ -318,7 +318,6 @@ async function withFreeBarcode<T>(barcode: string | null | undefined, write: () 
 }
 
 export async function createItem(ctx: Ctx, payload: ItemPayload): Promise<Item> {
-  requireManaging(ctx);
   const columns = await columnsOf(ctx, payload);
   await requireFreeBarcode(ctx, columns.barcode);
   const id = newId();
@@ -339,7 +338,6 @@ export async function createItem(ctx: Ctx, payload: ItemPayload): Promise<Item> 
 }
 
 export async function updateItem(ctx: Ctx, id: string, payload: ItemPayload): Promise<Item> {
-  requireManaging(ctx);
   await requireItemOfOwnBranch(ctx, id);
   const columns = await columnsOf(ctx, payload);
   requireOwnBranch(ctx, columns.branch_id);
@@ -360,7 +358,6 @@ export async function updateItem(ctx: Ctx, id: string, payload: ItemPayload): Pr
 }
 
 export async function deleteItem(ctx: Ctx, id: string): Promise<void> {
-  requireManaging(ctx);
   await requireItemOfOwnBranch(ctx, id);
   const now = nowIso();
   const result = await ctx.db
@@ -387,7 +384,6 @@ async function requireItemOfOwnBranch(ctx: Ctx, id: string): Promise<void> {
 
 /** Applies and logs one adjustment of whole pieces (the schema refuses fractions). */
 export async function adjustStock(ctx: Ctx, id: string, body: AdjustStockBody): Promise<Item> {
-  requireManaging(ctx);
   const reason = requiredText(body.reason, "A reason is required");
   const quantity = body.quantity;
   await inTransaction(ctx.db, async (trx) => {

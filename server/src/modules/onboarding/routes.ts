@@ -1,9 +1,10 @@
 import { Type } from "@sinclair/typebox";
-import type { App } from "../../app.js";
-import { principalOf, requireRole } from "../../auth/authenticate.js";
+import { requireRole } from "../../auth/authenticate.js";
 import { OWNER_ROLES } from "../../auth/principal.js";
+import type { App } from "../../http/app-type.js";
 import { ErrorAnswer, IdText, StringEnum } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
+import { contextOf } from "../shared/context.js";
 import { UserRecord } from "../users/user-record.js";
 import {
   BUSINESS_TYPES,
@@ -50,7 +51,7 @@ export default async function onboardingRoutes(app: App): Promise<void> {
     },
     (request, reply) =>
       exactlyOnce(request, reply, {
-        work: (ctx) => setBusinessType(ctx.db, ctx.businessId, request.body.businessType),
+        work: (ctx) => setBusinessType(ctx, request.body.businessType),
         replay: () => businessTypeSaved(request.body.businessType),
       }),
   );
@@ -58,7 +59,7 @@ export default async function onboardingRoutes(app: App): Promise<void> {
   app.get(
     "/onboarding/recommended-plans",
     { config: ONBOARDING, schema: { tags, response: { 200: Type.Array(PlanRecord) } } },
-    (request) => recommendedPlans(app.db, principalOf(request).businessId),
+    (request) => recommendedPlans(contextOf(request)),
   );
 
   app.post(
@@ -81,8 +82,8 @@ export default async function onboardingRoutes(app: App): Promise<void> {
     },
     (request, reply) =>
       exactlyOnce(request, reply, {
-        work: (ctx) => completeOnboarding(ctx.db, principalOf(request), request.body),
-        replay: (ctx) => onboardingCompleted(ctx.db, principalOf(request)),
+        work: (ctx) => completeOnboarding(ctx, request.body),
+        replay: (ctx) => onboardingCompleted(ctx),
       }),
   );
 }

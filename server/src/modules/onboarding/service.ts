@@ -1,11 +1,10 @@
 import type { Selectable } from "kysely";
-import type { Principal } from "../../auth/principal.js";
-import type { Db } from "../../db/database.js";
 import { nowIso } from "../../db/ids.js";
 import { readTextList } from "../../db/json-columns.js";
 import type { PlansTable } from "../../db/schema/accounts.js";
 import { inTransaction } from "../../db/transactions.js";
 import { notFound } from "../../http/errors.js";
+import type { Ctx } from "../shared/context.js";
 import { findBusiness, findLiveUser, userRecord } from "../users/user-record.js";
 
 export const BUSINESS_TYPES = ["POS"] as const;
@@ -53,11 +52,11 @@ export function addMonths(from: Date, months: number): Date {
   return result;
 }
 
-export async function setBusinessType(db: Db, businessId: string, businessType: BusinessType) {
-  await db
+export async function setBusinessType(ctx: Ctx, businessType: BusinessType) {
+  await ctx.db
     .updateTable("businesses")
     .set({ business_type: businessType, updated_at: nowIso() })
-    .where("id", "=", businessId)
+    .where("id", "=", ctx.businessId)
     .execute();
   return businessTypeSaved(businessType);
 }
@@ -67,9 +66,9 @@ export function businessTypeSaved(businessType: BusinessType) {
 }
 
 /** The active plans sold for the business's type, cheapest first as the catalogue orders them. */
-export async function recommendedPlans(db: Db, businessId: string) {
-  const business = await findBusiness(db, businessId);
-  const plans = await db
+export async function recommendedPlans(ctx: Ctx) {
+  const business = await findBusiness(ctx.db, ctx.businessId);
+  const plans = await ctx.db
     .selectFrom("plans")
     .selectAll()
     .where("business_type", "=", business?.business_type ?? "POS")
@@ -84,11 +83,10 @@ export async function recommendedPlans(db: Db, businessId: string) {
  * features and limits, and every account of the business is onboarded.
  */
 export async function completeOnboarding(
-  db: Db,
-  principal: Principal,
+  ctx: Ctx,
   choice: { planId: string; subscriptionPeriod: SubscriptionPeriod },
 ) {
-  const plan = await db
+  const plan = await ctx.db
     .selectFrom("plans")
     .selectAll()
     .where("id", "=", choice.planId)
@@ -97,7 +95,7 @@ export async function completeOnboarding(
   if (!plan) throw notFound("Plan");
   const now = new Date();
   const months = PERIOD_MONTHS[choice.subscriptionPeriod];
-  await inTransaction(db, async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await trx
       .updateTable("businesses")
       .set({
@@ -112,23 +110,23 @@ export async function completeOnboarding(
         subscription_expires_at: months === undefined ? null : addMonths(now, months).toISOString(),
         updated_at: now.toISOString(),
       })
-      .where("id", "=", principal.businessId)
+      .where("id", "=", ctx.businessId)
       .execute();
     await trx
       .updateTable("users")
       .set({ onboarded: 1, updated_at: now.toISOString() })
-      .where("business_id", "=", principal.businessId)
+      .where("business_id", "=", ctx.businessId)
       .where("onboarded", "=", 0)
       .execute();
   });
-  return onboardingCompleted(db, principal);
+  return onboardingCompleted(ctx);
 }
 
 /** The answer of a completed onboarding: the caller's account as it is now. */
-export async function onboardingCompleted(db: Db, principal: Principal) {
+export async function onboardingCompleted(ctx: Ctx) {
   const [user, business] = await Promise.all([
-    findLiveUser(db, "id", principal.userId),
-    findBusiness(db, principal.businessId),
+    findLiveUser(ctx.db, "id", ctx.userId),
+    findBusiness(ctx.db, ctx.businessId),
   ]);
   if (!user) throw notFound("User");
   return { message: "Onboarding complete.", user: userRecord(user, business) };

@@ -1,6 +1,6 @@
 import type { Insertable } from "kysely";
+import { type Params, prepared } from "../../db/prepared.js";
 import type { SaleItemsTable, SalesTable } from "../../db/schema/domain.js";
-import { type Params, prepared } from "../shared/prepared.js";
 
 // The queries of the sale write path, prepared once per shape: a sale is the busiest write there is.
 

@@ -1,6 +1,6 @@
-import type { App } from "../../app.js";
 import { requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES } from "../../auth/principal.js";
+import type { App } from "../../http/app-type.js";
 import { IdParams, MessageAnswer } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
@@ -15,7 +15,7 @@ export default async function salesRoutes(app: App): Promise<void> {
   app.get(
     "/sales",
     { schema: { tags: ["sales"], querystring: SalesListQuery, response: { 200: SalesPage } } },
-    (request) => listSales(contextOf(app, request), request.query),
+    (request) => listSales(contextOf(request), request.query),
   );
 
   app.post(
@@ -32,7 +32,7 @@ export default async function salesRoutes(app: App): Promise<void> {
   app.get(
     "/sales/:id",
     { schema: { tags: ["sales"], params: IdParams, response: { 200: Sale } } },
-    (request) => getSale(contextOf(app, request), request.params.id),
+    (request) => getSale(contextOf(request), request.params.id),
   );
 
   app.patch(

@@ -10,10 +10,9 @@ import { MAX_MONEY } from "../../http/schemas.js";
 import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
 import { findBranch } from "../shared/branches.js";
-import { type Ctx, requireManaging, requireOwnBranch } from "../shared/context.js";
+import { type Ctx, requireOwnBranch } from "../shared/context.js";
 import { countOf, keptCount, newestFirst } from "../shared/list-pages.js";
 import { toKobo, toNaira } from "../shared/money.js";
-import { branchRef, nameRef } from "../shared/schemas.js";
 import {
   containsPattern,
   containsTerm,
@@ -34,7 +33,8 @@ import {
   itemsForSale,
   nextInvoiceNumber,
 } from "./queries.js";
-import type { Sale, SaleBody, SaleLine, SalesListQuery } from "./schemas.js";
+import { type SaleRow, saleRecord } from "./sale-record.js";
+import type { Sale, SaleBody, SalesListQuery } from "./schemas.js";
 
 /** One line as it will be stored: names and categories taken from the item when sold. */
 interface PricedLine {
@@ -181,9 +181,9 @@ async function saleBranch(
   sent: string | null | undefined,
   fallback: string | null,
 ): Promise<{ id: string; branchName: string } | null> {
-  return (
-    (await findBranch(trx, ctx.businessId, sent)) ?? (await findBranch(trx, ctx.businessId, fallback)) ?? null
-  );
+  const branch =
+    (await findBranch(trx, ctx.businessId, sent)) ?? (await findBranch(trx, ctx.businessId, fallback));
+  return branch ? { id: branch.id, branchName: branch.branch_name } : null;
 }
 
 /** The cashier's name and the sale's branch in one lookup; the fallback branch only when needed. */
@@ -198,18 +198,6 @@ async function cashierAndSaleBranch(trx: Db, ctx: Ctx, sent: string | null | und
       ? { id: row.branch_id, branchName: row.branch_name }
       : await saleBranch(trx, ctx, sent, ctx.branchId);
   return { cashierName: row?.name ?? "", branch };
-}
-
-function lineRecord(line: PricedLine): SaleLine {
-  return {
-    name: line.name,
-    quantity: line.quantity,
-    packageType: line.packageType,
-    sellingPrice: toNaira(line.sellingPrice),
-    discount: toNaira(line.discount),
-    category: line.category,
-    itemId: line.itemId,
-  };
 }
 
 function lineRows(
@@ -274,47 +262,30 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
     const id = newId();
     const invoice = invoiceNo(number);
     const customer = customerFields(body);
-    await insertSale(trx, ctx.dialect, {
-      sale: {
-        id,
-        business_id: ctx.businessId,
-        branch_id: branch?.id ?? null,
-        cashier_id: ctx.userId,
-        invoice_number: number,
-        invoice_no: invoice,
-        ...customer,
-        total_amount: priced.totalAmount,
-        total_discount: priced.totalDiscount,
-        global_discount: priced.globalDiscount,
-        total_cost: priced.totalCost,
-        uncosted_lines: priced.uncostedLines,
-        search_text: searchText(invoice, customer.customer_name, ...priced.lines.map((line) => line.name)),
-        created_at: soldAt,
-        updated_at: now,
-      },
-    });
-    const sold = { id, soldAt, branchId: branch?.id ?? null };
-    await insertLines(trx, ctx.dialect, { lines: lineRows(sold, ctx, priced.lines) });
+    const sale = {
+      id,
+      business_id: ctx.businessId,
+      branch_id: branch?.id ?? null,
+      cashier_id: ctx.userId,
+      invoice_number: number,
+      invoice_no: invoice,
+      ...customer,
+      total_amount: priced.totalAmount,
+      total_discount: priced.totalDiscount,
+      global_discount: priced.globalDiscount,
+      total_cost: priced.totalCost,
+      uncosted_lines: priced.uncostedLines,
+      search_text: searchText(invoice, customer.customer_name, ...priced.lines.map((line) => line.name)),
+      created_at: soldAt,
+      updated_at: now,
+    };
+    await insertSale(trx, ctx.dialect, { sale });
+    const lines = lineRows({ id, soldAt, branchId: branch?.id ?? null }, ctx, priced.lines);
+    await insertLines(trx, ctx.dialect, { lines });
     const change: StockChange = new Map();
     addStock(change, priced.lines, 1);
     await applyStockChange(trx, ctx, change, now);
-    return {
-      _id: id,
-      invoiceNo: invoice,
-      items: priced.lines.map(lineRecord),
-      totalAmount: toNaira(priced.totalAmount),
-      totalDiscount: toNaira(priced.totalDiscount),
-      globalDiscount: toNaira(priced.globalDiscount),
-      paymentMethod: customer.payment_method,
-      customerName: customer.customer_name,
-      customerPhone: customer.customer_phone,
-      customerEmail: customer.customer_email,
-      customerType: customer.customer_type,
-      branchId: branch ? { _id: branch.id, branchName: branch.branchName } : null,
-      cashierId: { _id: ctx.userId, name: cashierName },
-      createdAt: soldAt,
-      updatedAt: now,
-    };
+    return saleRecord({ ...sale, branch_name: branch?.branchName ?? null, cashier_name: cashierName }, lines);
   });
 }
 
@@ -331,27 +302,7 @@ function salesOf(db: Db, businessId: string) {
 }
 
 /** Full records of the given sale rows, their lines read in one query. */
-async function saleRecords(
-  db: Db,
-  rows: ReadonlyArray<{
-    id: string;
-    invoice_no: string;
-    total_amount: number;
-    total_discount: number;
-    global_discount: number;
-    payment_method: string;
-    customer_name: string | null;
-    customer_phone: string | null;
-    customer_email: string | null;
-    customer_type: string;
-    branch_id: string | null;
-    branch_name: string | null;
-    cashier_id: string;
-    cashier_name: string | null;
-    created_at: string;
-    updated_at: string;
-  }>,
-): Promise<Sale[]> {
+async function saleRecords(db: Db, rows: readonly SaleRow[]): Promise<Sale[]> {
   if (rows.length === 0) return [];
   const lines = await db
     .selectFrom("sale_items")
@@ -364,37 +315,13 @@ async function saleRecords(
     .orderBy("sale_id")
     .orderBy("position")
     .execute();
-  const linesBySale = new Map<string, SaleLine[]>();
+  const linesBySale = new Map<string, Array<(typeof lines)[number]>>();
   for (const line of lines) {
     const list = linesBySale.get(line.sale_id) ?? [];
-    list.push({
-      name: line.name,
-      quantity: line.quantity,
-      packageType: line.package_type,
-      sellingPrice: toNaira(line.selling_price),
-      discount: toNaira(line.discount),
-      category: line.category,
-      itemId: line.item_id,
-    });
+    list.push(line);
     linesBySale.set(line.sale_id, list);
   }
-  return rows.map((row) => ({
-    _id: row.id,
-    invoiceNo: row.invoice_no,
-    items: linesBySale.get(row.id) ?? [],
-    totalAmount: toNaira(row.total_amount),
-    totalDiscount: toNaira(row.total_discount),
-    globalDiscount: toNaira(row.global_discount),
-    paymentMethod: row.payment_method,
-    customerName: row.customer_name,
-    customerPhone: row.customer_phone,
-    customerEmail: row.customer_email,
-    customerType: row.customer_type,
-    branchId: branchRef(row.branch_id, row.branch_name),
-    cashierId: nameRef(row.cashier_id, row.cashier_name),
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  }));
+  return rows.map((row) => saleRecord(row, linesBySale.get(row.id) ?? []));
 }
 
 const SALE_COLUMNS = [
@@ -561,7 +488,6 @@ async function existingLines(trx: Db, ctx: Ctx, id: string) {
 
 /** Replaces the sale's lines and details: the old lines' stock goes back, the new lines' comes out. */
 export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<Sale> {
-  requireManaging(ctx);
   return inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
     const { sale, lines: oldLines, costs } = await existingLines(trx, ctx, id);
@@ -603,7 +529,6 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
 
 /** Deletes the sale and puts its stock back. */
 export async function deleteSale(ctx: Ctx, id: string): Promise<void> {
-  requireManaging(ctx);
   await inTransaction(ctx.db, async (trx) => {
     await lockSalesOfBusiness(trx, ctx);
     const { sale, lines } = await existingLines(trx, ctx, id);

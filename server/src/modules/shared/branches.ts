@@ -1,29 +1,35 @@
+import type { Selectable } from "kysely";
 import type { Db } from "../../db/database.js";
-import { badRequest } from "../../http/errors.js";
+import type { BranchesTable } from "../../db/schema/accounts.js";
+import { badRequest, notFound } from "../../http/errors.js";
 
-export interface BranchOfBusiness {
-  id: string;
-  branchName: string;
-}
+export type Branch = Selectable<BranchesTable>;
 
 /** The branch when it belongs to the business; undefined for any other id. */
 export async function findBranch(
   db: Db,
   businessId: string,
   branchId: string | null | undefined,
-): Promise<BranchOfBusiness | undefined> {
+): Promise<Branch | undefined> {
   if (!branchId) return undefined;
-  const row = await db
+  return db
     .selectFrom("branches")
-    .select(["id", "branch_name"])
+    .selectAll()
     .where("id", "=", branchId)
     .where("business_id", "=", businessId)
     .executeTakeFirst();
-  return row ? { id: row.id, branchName: row.branch_name } : undefined;
 }
 
-export async function requireBranch(db: Db, businessId: string, branchId: string): Promise<BranchOfBusiness> {
+/** A branch a body names: another business's or an unknown id is the caller's mistake (400). */
+export async function requireBranch(db: Db, businessId: string, branchId: string): Promise<Branch> {
   const branch = await findBranch(db, businessId, branchId);
   if (!branch) throw badRequest("branchId must be a branch of this business");
+  return branch;
+}
+
+/** A branch a path or a staff account names: 404 when the business has no such branch. */
+export async function existingBranch(db: Db, businessId: string, branchId: string): Promise<Branch> {
+  const branch = await findBranch(db, businessId, branchId);
+  if (!branch) throw notFound("Branch");
   return branch;
 }

@@ -1,28 +1,44 @@
-import type { FastifyRequest } from "fastify";
-import type { App } from "../../app.js";
+import type { FastifyBaseLogger, FastifyRequest } from "fastify";
 import { principalOf } from "../../auth/authenticate.js";
-import { isManaging, isOwner, type Role } from "../../auth/principal.js";
+import { isOwner, type Principal } from "../../auth/principal.js";
+import type { RefreshTokens } from "../../auth/refresh-tokens.js";
+import type { AccessTokens } from "../../auth/tokens.js";
 import type { Db, DialectName } from "../../db/database.js";
 import { forbidden } from "../../http/errors.js";
+import type { Mailer } from "../../mail/mailer.js";
 
-/** What a service needs to act for a caller: the database and who is asking, for which business. */
-export interface Ctx {
+/**
+ * What a service needs to act for a caller: the database (or the request's transaction) and who is
+ * asking, for which business.
+ */
+export interface Ctx extends Principal {
   db: Db;
   dialect: DialectName;
-  businessId: string;
-  userId: string;
-  branchId: string | null;
-  role: Role;
 }
 
-export function contextOf(app: App, request: FastifyRequest): Ctx {
-  const { businessId, userId, branchId, role } = principalOf(request);
-  return { db: app.db, dialect: app.dialect, businessId, userId, branchId, role };
+/** The context of an authenticated request, built once by its route. */
+export function contextOf(request: FastifyRequest): Ctx {
+  const { db, dialect } = request.server;
+  return { ...principalOf(request), db, dialect };
 }
 
-/** Item writes and sale edits are for the managing roles only. */
-export function requireManaging(ctx: Ctx): void {
-  if (!isManaging(ctx.role)) throw forbidden();
+/**
+ * The service's facilities, for work done with no caller (sign-in, registration, recovery) or beside
+ * the caller's context (mail); a service takes the `Pick` of what it uses.
+ */
+export interface Dependencies {
+  db: Db;
+  dialect: DialectName;
+  tokens: AccessTokens;
+  refreshTokens: RefreshTokens;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+}
+
+/** The facilities a request's work may use, its log the request's own. */
+export function dependenciesOf(request: FastifyRequest): Dependencies {
+  const { db, dialect, tokens, refreshTokens, mailer } = request.server;
+  return { db, dialect, tokens, refreshTokens, mailer, log: request.log };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { App } from "../../app.js";
+import type { App } from "../../http/app-type.js";
 import { IdParams, MessageAnswer } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
 import { contextOf } from "../shared/context.js";
@@ -11,7 +11,7 @@ export default async function suppliersRoutes(app: App): Promise<void> {
   app.get(
     "/suppliers",
     { schema: { tags: ["suppliers"], querystring: SupplierListQuery, response: { 200: SupplierPage } } },
-    (request) => listSuppliers(contextOf(app, request), request.query),
+    (request) => listSuppliers(contextOf(request), request.query),
   );
 
   app.post(
@@ -28,7 +28,7 @@ export default async function suppliersRoutes(app: App): Promise<void> {
   app.get(
     "/suppliers/:id",
     { schema: { tags: ["suppliers"], params: IdParams, response: { 200: Supplier } } },
-    (request) => getSupplier(contextOf(app, request), request.params.id),
+    (request) => getSupplier(contextOf(request), request.params.id),
   );
 
   app.patch(

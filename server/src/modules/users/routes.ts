@@ -1,7 +1,7 @@
 import { Type } from "@sinclair/typebox";
-import type { App } from "../../app.js";
-import { principalOf, requireRole } from "../../auth/authenticate.js";
+import { requireRole } from "../../auth/authenticate.js";
 import { MANAGING_ROLES, STAFF_ROLES } from "../../auth/principal.js";
+import type { App } from "../../http/app-type.js";
 import { Page, PageQuery, pagingOf } from "../../http/paging.js";
 import {
   EmailText,
@@ -16,6 +16,7 @@ import {
   Text,
 } from "../../http/schemas.js";
 import { exactlyOnce } from "../../idempotency/exactly-once.js";
+import { contextOf, dependenciesOf } from "../shared/context.js";
 import {
   createStaff,
   deleteStaff,
@@ -45,7 +46,7 @@ export default async function usersRoutes(app: App): Promise<void> {
         response: { 200: Page(UserRecord) },
       },
     },
-    (request) => listUsers(app.db, principalOf(request), pagingOf(request.query), request.query),
+    (request) => listUsers(contextOf(request), pagingOf(request.query), request.query),
   );
 
   app.post(
@@ -71,8 +72,8 @@ export default async function usersRoutes(app: App): Promise<void> {
     (request, reply) =>
       exactlyOnce(request, reply, {
         status: 201,
-        work: (ctx) => createStaff(app, principalOf(request), request.body, ctx.db),
-        replay: (ctx, id) => staffRecord(ctx.db, principalOf(request), id ?? ""),
+        work: (ctx) => createStaff(ctx, request.body, dependenciesOf(request)),
+        replay: (ctx, id) => staffRecord(ctx, id ?? ""),
       }),
   );
 
@@ -99,8 +100,8 @@ export default async function usersRoutes(app: App): Promise<void> {
     },
     (request, reply) =>
       exactlyOnce(request, reply, {
-        work: (ctx) => updateStaff(app, principalOf(request), request.params.id, request.body, ctx.db),
-        replay: (ctx) => staffRecord(ctx.db, principalOf(request), request.params.id),
+        work: (ctx) => updateStaff(ctx, request.params.id, request.body),
+        replay: (ctx) => staffRecord(ctx, request.params.id),
       }),
   );
 
@@ -109,7 +110,7 @@ export default async function usersRoutes(app: App): Promise<void> {
     { preHandler: managersOnly, schema: { tags, params: IdParams, response: { 200: MessageAnswer } } },
     (request, reply) =>
       exactlyOnce(request, reply, {
-        work: (ctx) => deleteStaff(app, principalOf(request), request.params.id, ctx.db),
+        work: (ctx) => deleteStaff(ctx, request.params.id),
         replay: () => STAFF_DELETED,
       }),
   );

@@ -1,19 +1,19 @@
-import type { App } from "../../app.js";
 import { generateTemporaryPassword, hashPassword } from "../../auth/passwords.js";
 import { isOwner, type Principal, STAFF_ROLES, type StaffRole } from "../../auth/principal.js";
 import { revokeUserSessions } from "../../auth/sessions.js";
 import { isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
-import { containsText } from "../../db/text-search.js";
 import { inTransaction } from "../../db/transactions.js";
 import { conflict, forbidden, HttpError, notFound } from "../../http/errors.js";
 import { type Paging, pageAnswer } from "../../http/paging.js";
 import { normalizeEmail } from "../../http/schemas.js";
 import { welcomeStaffMail } from "../../mail/messages.js";
-import { findBranch } from "../branches/service.js";
 import { lockBusiness, refuseOverLimit } from "../business/plan-limits.js";
 import { OWNER_EMAIL_TAKEN } from "../business/service.js";
+import { existingBranch } from "../shared/branches.js";
+import type { Ctx, Dependencies } from "../shared/context.js";
+import { containsTerm } from "../shared/search.js";
 import { findBusiness, findLiveUser, type UserRow, userRecord } from "./user-record.js";
 
 export const USER_STATUSES = ["ACTIVE", "INACTIVE", "DISABLED"] as const;
@@ -54,26 +54,27 @@ async function refuseTakenEmail(db: Db, email: string, exceptUserId?: string): P
 }
 
 /** The business's accounts, oldest first; a branch manager sees the own branch only. */
-export async function listUsers(
-  db: Db,
-  principal: Principal,
-  page: Paging,
-  filter: { search?: string; branchId?: string },
-) {
+export async function listUsers(ctx: Ctx, page: Paging, filter: { search?: string; branchId?: string }) {
   const search = filter.search?.trim();
-  const branchId = isOwner(principal.role) ? filter.branchId || undefined : principal.branchId;
-  const matching = db
+  const branchId = isOwner(ctx.role) ? filter.branchId || undefined : ctx.branchId;
+  const matching = ctx.db
     .selectFrom("users")
-    .where("business_id", "=", principal.businessId)
+    .where("business_id", "=", ctx.businessId)
     .where("deleted_at", "is", null)
     .$if(branchId !== undefined, (query) => query.where("branch_id", "=", branchId ?? null))
     .$if(Boolean(search), (query) =>
-      query.where((eb) => eb.or([containsText("name", search!), containsText("email", search!)])),
+      query.where((eb) =>
+        eb.or(
+          (["name", "email"] as const).map((column) =>
+            containsTerm(eb, ctx.dialect, eb.fn("lower", [eb.ref(column)]), search!),
+          ),
+        ),
+      ),
     );
   const [{ total }, rows, business] = await Promise.all([
     matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
     matching.selectAll().orderBy("created_at").orderBy("id").limit(page.limit).offset(page.offset).execute(),
-    findBusiness(db, principal.businessId),
+    findBusiness(ctx.db, ctx.businessId),
   ]);
   return pageAnswer(
     rows.map((row) => userRecord(row, business)),
@@ -92,12 +93,12 @@ export interface NewStaff {
 
 /**
  * Creates a staff account with a temporary password, mailed to it as at registration. The plan's
- * maxStaff counts managers and attendants; the owner is not staff. `db` is the request's transaction
- * when it runs in one.
+ * maxStaff counts managers and attendants; the owner is not staff.
  */
-export async function createStaff(app: App, principal: Principal, input: NewStaff, db: Db = app.db) {
-  refuseUnlessManages(principal, input.role, input.branchId);
-  const branch = await findBranch(db, principal.businessId, input.branchId);
+export async function createStaff(ctx: Ctx, input: NewStaff, mail: Pick<Dependencies, "mailer" | "log">) {
+  const { db } = ctx;
+  refuseUnlessManages(ctx, input.role, input.branchId);
+  const branch = await existingBranch(db, ctx.businessId, input.branchId);
   const email = normalizeEmail(input.email);
   await refuseTakenEmail(db, email);
 
@@ -106,7 +107,7 @@ export async function createStaff(app: App, principal: Principal, input: NewStaf
   const now = nowIso();
   const user: UserRow = {
     id: newId(),
-    business_id: principal.businessId,
+    business_id: ctx.businessId,
     branch_id: branch.id,
     name: input.name.trim(),
     email,
@@ -122,11 +123,11 @@ export async function createStaff(app: App, principal: Principal, input: NewStaf
     updated_at: now,
   };
   const business = await inTransaction(db, async (trx) => {
-    const business = await lockBusiness(trx, app.dialect, principal.businessId);
+    const business = await lockBusiness(trx, ctx.dialect, ctx.businessId);
     const { count } = await trx
       .selectFrom("users")
       .select((eb) => eb.fn.countAll<number>().as("count"))
-      .where("business_id", "=", principal.businessId)
+      .where("business_id", "=", ctx.businessId)
       .where("deleted_at", "is", null)
       .where("role", "in", STAFF_ROLES)
       .executeTakeFirstOrThrow();
@@ -140,7 +141,7 @@ export async function createStaff(app: App, principal: Principal, input: NewStaf
   });
 
   try {
-    await app.mailer.send(
+    await mail.mailer.send(
       welcomeStaffMail({
         name: user.name,
         email,
@@ -150,7 +151,7 @@ export async function createStaff(app: App, principal: Principal, input: NewStaf
       }),
     );
   } catch (error) {
-    app.log.error(
+    mail.log.error(
       { err: error },
       "the welcome mail of a staff account could not be sent; the account is removed",
     );
@@ -172,17 +173,12 @@ export interface StaffChanges {
   status?: UserStatus;
 }
 
-export async function updateStaff(
-  app: App,
-  principal: Principal,
-  userId: string,
-  changes: StaffChanges,
-  db: Db = app.db,
-) {
-  const target = await findMember(db, principal, userId);
-  refuseUnlessManages(principal, target.role, target.branch_id);
-  refuseUnlessManages(principal, changes.role ?? target.role, changes.branchId ?? target.branch_id);
-  if (changes.branchId !== undefined) await findBranch(db, principal.businessId, changes.branchId);
+export async function updateStaff(ctx: Ctx, userId: string, changes: StaffChanges) {
+  const { db } = ctx;
+  const target = await findMember(db, ctx, userId);
+  refuseUnlessManages(ctx, target.role, target.branch_id);
+  refuseUnlessManages(ctx, changes.role ?? target.role, changes.branchId ?? target.branch_id);
+  if (changes.branchId !== undefined) await existingBranch(db, ctx.businessId, changes.branchId);
   const email = changes.email === undefined ? undefined : normalizeEmail(changes.email);
   if (email !== undefined) await refuseTakenEmail(db, email, userId);
 
@@ -205,20 +201,20 @@ export async function updateStaff(
       .updateTable("users")
       .set({ ...set, updated_at: nowIso() })
       .where("id", "=", userId)
-      .where("business_id", "=", principal.businessId)
+      .where("business_id", "=", ctx.businessId)
       .execute();
     if (endsSessions) await revokeUserSessions(trx, userId);
   }).catch((error: unknown) => {
     throw isUniqueViolation(error) ? conflict(OWNER_EMAIL_TAKEN) : error;
   });
 
-  return staffRecord(db, principal, userId);
+  return staffRecord(ctx, userId);
 }
 
-export async function staffRecord(db: Db, principal: Principal, userId: string) {
+export async function staffRecord(ctx: Ctx, userId: string) {
   const [user, business] = await Promise.all([
-    findMember(db, principal, userId),
-    findBusiness(db, principal.businessId),
+    findMember(ctx.db, ctx, userId),
+    findBusiness(ctx.db, ctx.businessId),
   ]);
   return userRecord(user, business);
 }
@@ -227,16 +223,17 @@ export async function staffRecord(db: Db, principal: Principal, userId: string) 
  * Deletes a staff account: it can no longer sign in and its e-mail is free again, while its row
  * stays for the sales and records that name it.
  */
-export async function deleteStaff(app: App, principal: Principal, userId: string, db: Db = app.db) {
-  const target = await findMember(db, principal, userId);
-  refuseUnlessManages(principal, target.role, target.branch_id);
+export async function deleteStaff(ctx: Ctx, userId: string) {
+  const { db } = ctx;
+  const target = await findMember(db, ctx, userId);
+  refuseUnlessManages(ctx, target.role, target.branch_id);
   const now = nowIso();
   await inTransaction(db, async (trx) => {
     await trx
       .updateTable("users")
       .set({ deleted_at: now, status: "INACTIVE", updated_at: now })
       .where("id", "=", userId)
-      .where("business_id", "=", principal.businessId)
+      .where("business_id", "=", ctx.businessId)
       .execute();
     await revokeUserSessions(trx, userId);
   });

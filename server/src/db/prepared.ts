@@ -1,5 +1,5 @@
 import { type Compilable, type CompiledQuery, type Expression, type OperationNode, ValueNode } from "kysely";
-import type { Db, DialectName } from "../../db/database.js";
+import type { Db, DialectName } from "./database.js";
 
 /**
  * A query that Kysely builds and compiles once per shape and then runs again with new values, for the
