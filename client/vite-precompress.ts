@@ -4,7 +4,8 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Plugin } from "vite";
 
-const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+// The barcode reader's WebAssembly and the PDF worker are a megabyte each, and shrink by half or more.
+const COMPRESSIBLE = /\.(js|mjs|wasm|css|html|svg|json|webmanifest)$/;
 const MIN_BYTES = 1024;
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);

@@ -22,7 +22,7 @@ export default defineConfig(({ command }) => ({
       manifest: false,
       includeAssets: [".env", "logo.svg", "icons/*.png"],
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf}"],
+        globPatterns: ["**/*.{js,mjs,wasm,css,html,svg,png,woff2,ttf}"],
         // Scripts the shops do not write in: those font subsets load only if ever needed.
         globIgnores: ["**/*-cyrillic-*", "**/*-vietnamese-*"],
         // The app's own locations open offline from the cached shell; the API never comes from cache.

@@ -21,6 +21,8 @@ describe.each(testDialects)("service frame on %s", (dialect) => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: "No route for GET /api/nowhere" });
     expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
+    // Scripts only from here; WebAssembly (the barcode reader) may compile, JavaScript eval may not.
+    expect(res.headers["content-security-policy"]).toContain("script-src 'self' 'wasm-unsafe-eval';");
   });
 
   it("keeps every API answer out of caches, refusals and token answers included", async () => {

@@ -54,6 +54,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     contentSecurityPolicy: {
       useDefaults: true,
       directives: {
+        // WebAssembly (the barcode reader) may compile; scripts still come only from this origin.
+        "script-src": ["'self'", "'wasm-unsafe-eval'"],
         "img-src": ["'self'", "data:", "blob:"],
         "frame-src": ["'self'", "blob:"],
         "style-src": ["'self'", "'unsafe-inline'"],

@@ -215,6 +215,8 @@ describe.each(testDialects)("every operation of the description on %s", (dialect
       "POST /api/onboarding/complete": { planId: "pos-growth" },
       "POST /api/categories/business": { name: "Fresh" },
       "POST /api/branches": { branchName: "Second" },
+      // The edit below gives the seeded item the schema's example code; a new item needs another.
+      "POST /api/inventory": { barcode: "4006381333931" },
     };
     const values: Record<string, unknown> = {
       id: pathId(key),

@@ -75,6 +75,27 @@ export function TrimmedText(minLength: number, maxLength: number, message: strin
   });
 }
 
+/**
+ * The code of a product as a scanner reads it: EAN and UPC digits, or the printable text of a
+ * Code 128 or QR label. No control characters, so a scan never carries a keyboard's Enter.
+ */
+const barcodeRules = {
+  maxLength: 128,
+  pattern: "^[^\\u0000-\\u001f\\u007f]*$",
+  examples: ["5012345678900"],
+  [ERROR_MESSAGE]: "{field} must be printable text of at most 128 characters",
+};
+
+/** A product's code in a query; sent as a bare key it filters nothing. */
+export function BarcodeText() {
+  return Type.String(barcodeRules);
+}
+
+/** A product's code in a body; null, empty or blank means none. */
+export function NullableBarcodeText() {
+  return Type.Unsafe<string | null>({ ...barcodeRules, type: ["string", "null"] });
+}
+
 /** Free text of a note or a description. */
 export const NoteText = () => NullableText(NOTE_LENGTH);
 

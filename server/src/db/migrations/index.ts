@@ -5,6 +5,7 @@ import * as exactlyOnce from "./003_exactly-once.js";
 import * as sessions from "./004_sessions.js";
 import * as listIndexes from "./005_list-indexes.js";
 import * as saleLineCost from "./006_sale-line-cost.js";
+import * as barcode from "./007_barcode.js";
 
 /** Applied in key order; never rename or edit one that has shipped, add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   "004_sessions": sessions,
   "005_list-indexes": listIndexes,
   "006_sale-line-cost": saleLineCost,
+  "007_barcode": barcode,
 };

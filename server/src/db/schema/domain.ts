@@ -17,6 +17,8 @@ export interface ItemsTable {
   /** Stock in pieces; may be negative (a sale made offline is a fact). */
   total_quantity: number;
   min_threshold: number;
+  /** The code printed on the pack; unique among the business's live items. */
+  barcode: string | null;
   quantity_in_carton: number | null;
   quantity_in_roll: number | null;
   quantity_in_box: number | null;

@@ -1,11 +1,13 @@
 import { type Static, Type } from "@sinclair/typebox";
 import { Page, pagingQuery } from "../../http/paging.js";
 import {
+  BarcodeText,
   FilterText,
   ID_LENGTH,
   IdText,
   NAME_LENGTH,
   NoteText,
+  NullableBarcodeText,
   NullableMoney,
   NullableNumber,
   NullableQuantity,
@@ -30,13 +32,14 @@ const ratio = () => Type.Optional(Quantity({ minimum: 0 }));
 
 /**
  * The item form's payload: the same whole object for create and update. An update without
- * "totalQuantity" keeps the stock.
+ * "totalQuantity" keeps the stock, and one without "barcode" keeps the code.
  */
 export const ItemPayload = Type.Object({
   name: RequiredText(NAME_LENGTH, "Item name is required"),
   category: Type.Optional(NullableText(ID_LENGTH)),
   branchId: IdText(),
   size: Type.Optional(NullableText(NAME_LENGTH)),
+  barcode: Type.Optional(NullableBarcodeText()),
   minThreshold: Type.Optional(Pieces({ minimum: 0 })),
   totalQuantity: Type.Optional(Pieces()),
   quantityInCarton: count(),
@@ -77,6 +80,7 @@ const itemProperties = {
   category: NullableNameRef,
   branchId: NullableBranchRef,
   size: NullableString(),
+  barcode: NullableString(),
   totalQuantity: Type.Integer(),
   minThreshold: Type.Integer(),
   quantityInCarton: NullableNumber(),
@@ -142,5 +146,7 @@ export const ItemListQuery = Type.Object({
   ...pagingQuery,
   category: FilterText(),
   branchId: FilterText(),
+  /** Exact match: the live item with this code, if any. */
+  barcode: Type.Optional(BarcodeText()),
 });
 export type ItemListQuery = Static<typeof ItemListQuery>;

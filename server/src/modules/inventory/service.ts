@@ -6,12 +6,13 @@ import type {
   SelectQueryBuilder,
   SqlBool,
 } from "kysely";
+import { isUniqueViolation } from "../../db/constraint-errors.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
 import type { ItemsTable } from "../../db/schema/domain.js";
 import type { Database } from "../../db/schema/index.js";
 import { inTransaction } from "../../db/transactions.js";
-import { badRequest, notFound } from "../../http/errors.js";
+import { badRequest, conflict, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
 import { type Ctx, requireOwnBranch } from "../shared/context.js";
@@ -82,6 +83,7 @@ export function itemRecord(row: ItemRow): Item {
     category: nameRef(row.category_id, row.category_name),
     branchId: branchRef(row.branch_id, row.branch_name),
     size: row.size,
+    barcode: row.barcode,
     totalQuantity: row.total_quantity,
     minThreshold: row.min_threshold,
     quantityInCarton: row.quantity_in_carton,
@@ -115,6 +117,7 @@ export function itemRecord(row: ItemRow): Item {
  * is kept in `list_counts`; a filtered one is counted over what the filter matches.
  */
 export async function listItems(ctx: Ctx, query: ItemListQuery) {
+  if (filterValue(query.barcode)) return itemsWithBarcode(ctx, query);
   const paging = pagingOf(query);
   const category = filterValue(query.category);
   const branch = filterValue(query.branchId);
@@ -163,6 +166,21 @@ export async function listItems(ctx: Ctx, query: ItemListQuery) {
     rowsOf(matching.select("items.id")),
   ]);
   return { data: rows.map(itemRecord), meta: pageMeta(Number(counted.total), paging) };
+}
+
+/** A scan's look-up: the one live item with the code (the unique index finds it), as a page. */
+async function itemsWithBarcode(ctx: Ctx, query: ItemListQuery) {
+  const paging = pagingOf(query);
+  const category = filterValue(query.category);
+  const branch = filterValue(query.branchId);
+  let matching = selectItem(ctx.db, ctx.businessId).where("items.barcode", "=", query.barcode?.trim() ?? "");
+  if (category) matching = matching.where("items.category_id", "=", category);
+  if (branch) matching = matching.where("items.branch_id", "=", branch);
+  const rows = await matching.execute();
+  return {
+    data: rows.slice(paging.offset, paging.offset + paging.limit).map(itemRecord),
+    meta: pageMeta(rows.length, paging),
+  };
 }
 
 /** "The item's search text contains the term", as a test of the row (PostgreSQL's index serves LIKE). */
@@ -239,6 +257,7 @@ async function columnsOf(
     if (!category) throw badRequest("category must be a category of this business");
   }
   return {
+    ...(payload.barcode === undefined ? {} : { barcode: payload.barcode?.trim() || null }),
     branch_id: payload.branchId,
     category_id: categoryId,
     name,
@@ -270,20 +289,51 @@ async function columnsOf(
   };
 }
 
+/** Refuses a code another live item of the business has; the unique index backs this up. */
+async function requireFreeBarcode(ctx: Ctx, barcode: string | null | undefined, itemId?: string) {
+  if (!barcode) return;
+  let holder = ctx.db
+    .selectFrom("items")
+    .select("name")
+    .where("business_id", "=", ctx.businessId)
+    .where("barcode", "=", barcode)
+    .where("deleted_at", "is", null);
+  if (itemId) holder = holder.where("id", "!=", itemId);
+  const other = await holder.executeTakeFirst();
+  if (other) throw barcodeTaken(barcode, other.name);
+}
+
+function barcodeTaken(barcode: string, holder?: string) {
+  return conflict(`${holder ? `"${holder}"` : "Another item"} already has barcode ${barcode}`);
+}
+
+/** Two writes that raced past `requireFreeBarcode` with one code: the second is refused alike. */
+async function withFreeBarcode<T>(barcode: string | null | undefined, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (barcode && isUniqueViolation(error)) throw barcodeTaken(barcode);
+    throw error;
+  }
+}
+
 export async function createItem(ctx: Ctx, payload: ItemPayload): Promise<Item> {
   const columns = await columnsOf(ctx, payload);
+  await requireFreeBarcode(ctx, columns.barcode);
   const id = newId();
-  await ctx.db
-    .insertInto("items")
-    .values({
-      ...columns,
-      total_quantity: payload.totalQuantity ?? 0,
-      id,
-      business_id: ctx.businessId,
-      created_by: ctx.userId,
-      created_at: columns.updated_at,
-    })
-    .execute();
+  await withFreeBarcode(columns.barcode, () =>
+    ctx.db
+      .insertInto("items")
+      .values({
+        ...columns,
+        total_quantity: payload.totalQuantity ?? 0,
+        id,
+        business_id: ctx.businessId,
+        created_by: ctx.userId,
+        created_at: columns.updated_at,
+      })
+      .execute(),
+  );
   return getItem(ctx, id);
 }
 
@@ -291,15 +341,18 @@ export async function updateItem(ctx: Ctx, id: string, payload: ItemPayload): Pr
   await requireItemOfOwnBranch(ctx, id);
   const columns = await columnsOf(ctx, payload);
   requireOwnBranch(ctx, columns.branch_id);
-  const result = await ctx.db
-    .updateTable("items")
-    .set(
-      payload.totalQuantity === undefined ? columns : { ...columns, total_quantity: payload.totalQuantity },
-    )
-    .where("id", "=", id)
-    .where("business_id", "=", ctx.businessId)
-    .where("deleted_at", "is", null)
-    .executeTakeFirst();
+  await requireFreeBarcode(ctx, columns.barcode, id);
+  const result = await withFreeBarcode(columns.barcode, () =>
+    ctx.db
+      .updateTable("items")
+      .set(
+        payload.totalQuantity === undefined ? columns : { ...columns, total_quantity: payload.totalQuantity },
+      )
+      .where("id", "=", id)
+      .where("business_id", "=", ctx.businessId)
+      .where("deleted_at", "is", null)
+      .executeTakeFirst(),
+  );
   if (result.numUpdatedRows === 0n) throw notFound("Item");
   return getItem(ctx, id);
 }

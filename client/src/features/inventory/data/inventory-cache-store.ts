@@ -87,6 +87,19 @@ export class InventoryCacheStore {
     );
     return { items: itemsOf(values), total: matching.length };
   }
+
+  /**
+   * The signed-in business's cached item with this barcode. It reads every cached item of the
+   * business: a look-up without network, once per scan.
+   */
+  async findByBarcode(code: string): Promise<Item | undefined> {
+    const owner = this.signedInOwner();
+    if (!owner) return undefined;
+    const store = await this.store();
+    const count = (await store.entries(owner.businessId)).length;
+    const { values } = await store.slice(owner.businessId, 0, count);
+    return itemsOf(values).find((item) => item.barcode === code);
+  }
 }
 
 function itemsOf(values: readonly unknown[]): Item[] {

@@ -59,8 +59,17 @@ describe("Item", () => {
     expect(item.createdAt.isBefore(before)).toBe(false);
     expect(item.sellableOptions).toEqual([]);
     const json = item.toJson();
-    expect("category" in json || "branchId" in json).toBe(false);
+    expect("category" in json || "branchId" in json || "barcode" in json).toBe(false);
     expect(json.size).toBeNull();
+  });
+
+  it("keeps a barcode through its record, right after the size, and reads an empty one as none", () => {
+    const item = Item.fromJson({ ...full, barcode: "4006381333931" });
+    const json = item.toJson();
+    expect(Object.keys(json).slice(3, 6)).toEqual(["branchId", "size", "barcode"]);
+    expect(Item.fromJson(json).barcode).toBe("4006381333931");
+    expect(Item.fromJson({ _id: "i3", barcode: "" }).barcode).toBeUndefined();
+    expect(() => Item.fromJson({ _id: "i3", barcode: 5 })).toThrow();
   });
 
   it.each<[string, object, unknown]>([

@@ -41,6 +41,8 @@ export type ItemFields = {
   readonly name: string;
   readonly category?: IdNameRef | undefined;
   readonly size?: string | undefined;
+  /** The code printed on the pack, as a scanner reads it. */
+  readonly barcode?: string | undefined;
   /** Stock, in pieces. */
   readonly totalQuantity: number;
   /** Low-stock level, in pieces. */
@@ -56,6 +58,7 @@ export class Item {
   readonly name: string;
   readonly category: IdNameRef | undefined;
   readonly size: string | undefined;
+  readonly barcode: string | undefined;
   readonly totalQuantity: number;
   readonly minThreshold: number;
   readonly branchId: IdNameRef | undefined;
@@ -86,6 +89,7 @@ export class Item {
     this.name = fields.name;
     this.category = fields.category;
     this.size = fields.size;
+    this.barcode = fields.barcode;
     this.totalQuantity = fields.totalQuantity;
     this.minThreshold = fields.minThreshold;
     this.branchId = fields.branchId;
@@ -134,6 +138,7 @@ export class Item {
       name: text(map, "name"),
       category: IdNameRef.tryParse(map.category),
       size: optionalText(map, "size"),
+      barcode: optionalText(map, "barcode") || undefined,
       totalQuantity: integer(map, "totalQuantity"),
       minThreshold: integer(map, "minThreshold", 5),
       branchId: IdNameRef.tryParse(map.branchId, "branchName"),
@@ -148,6 +153,8 @@ export class Item {
     if (this.category) json.category = { _id: this.category.id, name: this.category.name };
     if (this.branchId) json.branchId = { _id: this.branchId.id, branchName: this.branchId.name };
     json.size = this.size ?? null;
+    // Only when set: records of items without a code keep the form they always had.
+    if (this.barcode) json.barcode = this.barcode;
     json.totalQuantity = this.totalQuantity;
     json.minThreshold = this.minThreshold;
     for (const key of unitNumberKeys) json[key] = this[key] ?? null;

@@ -6,6 +6,7 @@ import { showToast } from "../../../core/ui/toast";
 import { useShown } from "../../../core/ui/use-shown";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { businessProfileProvider } from "../../business/data/business-api";
+import { BluetoothPrintButton } from "../../counter/presentation/bluetooth-print-button";
 import type { Sale } from "../domain/sale";
 import { prepareReceiptPdf, receiptPrinterProvider } from "./receipt-printer";
 
@@ -17,7 +18,10 @@ type Action = "export" | "print";
 /** The spinner takes the button's text colour, so it shows on the filled button too. */
 const SPINNER_IN_TEXT_COLOUR = { "--color-primary": "currentColor" } as CSSProperties;
 
-/** "Export PDF" and "Print Receipt" under a sale's receipt. */
+/**
+ * "Export PDF" and "Print Receipt" under a sale's receipt, and "Bluetooth printer" below them
+ * where the browser reaches one.
+ */
 export function ReceiptActions({ sale }: { sale: Sale }) {
   const printer = useRead(receiptPrinterProvider);
   // The profile as last loaded; a receipt made before it ever loaded goes without it.
@@ -57,6 +61,7 @@ export function ReceiptActions({ sale }: { sale: Sale }) {
         disabled={busy !== undefined}
         onPress={() => void run("print", "Could not print receipt")}
       />
+      <BluetoothPrintButton input={{ sale, profile, cashierName }} className="col-span-2" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { ShoppingCart } from "lucide-react";
-import { type ReactNode, useCallback } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { useNotifier, useWatch } from "../../../core/providers";
 import { businessCategoriesProvider } from "../../../core/providers/reference-data";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
@@ -11,11 +11,13 @@ import { isNearEnd } from "../../../core/ui/scroll-position";
 import { Spinner } from "../../../core/ui/spinner";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { showToast } from "../../../core/ui/toast";
+import { ScanButton } from "../../counter/presentation/scan-button";
 import type { Item } from "../../inventory/domain/item";
 import type { PackageOption } from "../../inventory/domain/packaging-unit";
 import { SyncBanner } from "../../sync/presentation/sync-banner";
 import { cartProvider } from "./cart-controller";
 import { CartScreen } from "./cart-screen";
+import { PackagePickerSheet } from "./package-picker-sheet";
 import { SalesItemTile } from "./sales-item-tile";
 import { salesProductListProvider } from "./sales-product-list-controller";
 
@@ -37,11 +39,32 @@ export function SalesScreen() {
     [cartController],
   );
 
+  // A scanned item goes in as a tap on its tile would: at once, or through "Sell as…".
+  const [choosingUnitOf, setChoosingUnitOf] = useState<Item>();
+  const addScanned = useCallback(
+    (item: Item) => {
+      const [only, ...more] = item.sellableOptions;
+      if (!only) showToast.info(`${item.name} has no selling price`);
+      else if (item.totalQuantity < 1) showToast.info(`${item.name} is out of stock`);
+      else if (more.length === 0) add(item, only);
+      else setChoosingUnitOf(item);
+    },
+    [add],
+  );
+
   return (
     <Screen
       ownScroll
       titleBar={
-        <TitleBar title="Sales POS" actions={<CartButton onPress={() => navigator.push(<CartScreen />)} />} />
+        <TitleBar
+          title="Sales POS"
+          actions={
+            <>
+              <ScanButton onItem={addScanned} />
+              <CartButton onPress={() => navigator.push(<CartScreen />)} />
+            </>
+          }
+        />
       }
     >
       <SyncBanner offline={list.isOffline} feature="sales" noun="sale" />
@@ -50,6 +73,15 @@ export function SalesScreen() {
       </div>
       <CategoryChips selected={list.categoryId} onSelect={(id) => controller.setCategory(id)} />
       <ProductListBody onAdd={add} />
+      {choosingUnitOf && (
+        <PackagePickerSheet
+          itemName={choosingUnitOf.name}
+          options={choosingUnitOf.sellableOptions}
+          open
+          onOpenChange={(open) => !open && setChoosingUnitOf(undefined)}
+          onPick={(option) => add(choosingUnitOf, option)}
+        />
+      )}
     </Screen>
   );
 }
