@@ -3,8 +3,6 @@ import { createRoot, type Root } from "react-dom/client";
 import "./styles.css";
 import { QuorvendaApp } from "./app";
 import { preloadScreens } from "./app/app-router";
-import { connectivityControllerProvider } from "./app/connectivity";
-import { registerOfflineWork } from "./app/offline-work";
 import { ENV_FILE, Env, StartupError } from "./core/config/env";
 import { apiClientProvider } from "./core/network/api-providers";
 import { AssetNotFoundError, createAssetLoader } from "./core/platform/assets";
@@ -42,13 +40,19 @@ async function main(root: Root): Promise<void> {
   }
   // The first screen reads no box: they open when a session needs them, or once that screen is up.
   OfflineBoxes.openOnFirstUse(secureStore);
-  registerOfflineWork(container);
+  // The features' queues load beside the first screen, not in its bundle; replays wait for them.
+  const offlineWork = import("./app/offline-work")
+    .then(({ registerOfflineWork }) => registerOfflineWork(container))
+    .catch((error: unknown) => console.error("The offline queues could not be loaded", error));
   afterFirstScreen(container, () => {
     preloadScreens();
     preloadToasts();
     container.read(apiClientProvider).preload();
     // Lives for the whole run: it replays queued work whenever the device comes back online.
-    container.read(connectivityControllerProvider);
+    void offlineWork
+      .then(() => import("./app/connectivity"))
+      .then(({ connectivityControllerProvider }) => container.read(connectivityControllerProvider))
+      .catch((error: unknown) => console.error("Replaying queued work cannot start", error));
     OfflineBoxes.ready().then(
       () => startProbeHook()?.({ box: OfflineBoxes.box, secureStore }),
       (error: unknown) =>
