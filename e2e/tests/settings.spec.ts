@@ -286,3 +286,35 @@ test("the plan's limit is shown, and a branch beyond it is refused with the reas
   await changePlan.click();
   await expect(page.getByRole("region", { name: "Current plan" })).toContainText("Starter");
 });
+
+test("a category added in Settings shows among the inventory's chips; a pharmacy profile gives the item form its wording", async ({
+  page,
+}) => {
+  const owner = await onboardedOwner();
+  await openSettings(page, owner);
+  const chips = page.getByRole("group", { name: "Categories" });
+  await tabBar(page).getByRole("button", { name: "Inventory" }).click();
+  await expect(chips.getByRole("button", { name: "All" })).toBeVisible();
+  await expect(chips.getByRole("button", { name: "Baby care" })).toHaveCount(0);
+
+  await tabBar(page).getByRole("button", { name: "More" }).click();
+  await openSection(page, "Item categories");
+  await page.getByRole("button", { name: "Add category" }).click();
+  await page.getByLabel("Category name").fill("Baby care");
+  await page.getByRole("button", { name: "Add category" }).last().click();
+  await expect(toast(page, "Category added", "Baby care can now be given to items.")).toBeVisible();
+  await tabBar(page).getByRole("button", { name: "Inventory" }).click();
+  await expectTappable(chips.getByRole("button", { name: "Baby care" }));
+
+  await tabBar(page).getByRole("button", { name: "More" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await openSection(page, "Business profile");
+  await page.getByLabel("Kind of business").selectOption({ label: "Pharmacy" });
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(toast(page, "Business profile saved", "")).toBeVisible();
+  await tabBar(page).getByRole("button", { name: "Inventory" }).click();
+  await page.getByRole("button", { name: "Add item" }).click();
+  const packets = page.getByRole("switch", { name: "Has Packets" });
+  await packets.scrollIntoViewIfNeeded();
+  await expect(packets).toBeVisible();
+});
