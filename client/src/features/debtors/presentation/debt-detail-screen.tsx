@@ -1,17 +1,14 @@
-import { CircleCheck, Trash2 } from "lucide-react";
+import { CircleCheck } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { ApiException, isNoAnswer } from "../../../core/network/api-exception";
 import { useRead, useWatch } from "../../../core/providers";
-import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
 import { pendingMutationsCountProvider } from "../../../core/storage/pending-counters";
 import { writePathProvider } from "../../../core/storage/write-path";
-import { ConfirmDialog } from "../../../core/ui/confirm-dialog";
+import { DeleteRecordButton } from "../../../core/ui/record-actions";
 import { Screen } from "../../../core/ui/screen";
 import { Spinner } from "../../../core/ui/spinner";
 import { TitleBar } from "../../../core/ui/title-bar";
-import { showToast } from "../../../core/ui/toast";
-import { useShown } from "../../../core/ui/use-shown";
 import { formatLocalDateTime } from "../../../core/utils/format-date-time";
 import { formatNaira } from "../../../core/utils/format-naira";
 import { debtDetailProvider } from "../data/debtors-api";
@@ -21,7 +18,7 @@ import { DebtAmountSheet } from "./debt-amount-sheet";
 import { deleteDebt, newestDebt } from "./debt-changes";
 import { directionLabel } from "./debt-status-style";
 
-const ROSE = "#F43F5E";
+const _ROSE = "#F43F5E";
 const GREEN = "#10B981";
 
 export interface DebtDetailScreenProps {
@@ -158,44 +155,13 @@ function Figures({ debt }: { debt: Debt }) {
 }
 
 function DeleteAction({ debt }: { debt: Debt }) {
-  const navigator = useStackNavigator();
-  const writePath = useRead(writePathProvider);
-  const shown = useShown();
-  const [confirming, setConfirming] = useState(false);
-
-  const remove = async () => {
-    setConfirming(false);
-    try {
-      const outcome = await writePath.change(deleteDebt(debt));
-      if (!shown.current) return;
-      navigator.pop();
-      if (outcome.status === "queued") showToast.info("Delete queued", "Will sync once back online.");
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown.current) showToast.error("Could not delete debt", error.message);
-    }
-  };
-
   return (
-    <>
-      <button
-        type="button"
-        aria-label="Delete debt"
-        onClick={() => setConfirming(true)}
-        className="flex size-12 items-center justify-center rounded-full"
-        style={{ color: ROSE }}
-      >
-        <Trash2 aria-hidden size={20} />
-      </button>
-      <ConfirmDialog
-        open={confirming}
-        title="Delete this debt record?"
-        message="This cannot be undone."
-        confirmLabel="Delete"
-        onConfirm={() => void remove()}
-        onCancel={() => setConfirming(false)}
-      />
-    </>
+    <DeleteRecordButton
+      noun="debt"
+      confirmTitle="Delete this debt record?"
+      confirmMessage="This cannot be undone."
+      deletion={() => deleteDebt(debt)}
+    />
   );
 }
 

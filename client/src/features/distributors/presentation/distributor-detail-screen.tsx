@@ -1,17 +1,14 @@
-import { Mail, MapPin, Pencil, Phone, Trash2 } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { Mail, MapPin, Phone } from "lucide-react";
+import type { ReactNode } from "react";
 import { ApiException, isNoAnswer } from "../../../core/network/api-exception";
 import { useRead, useWatch } from "../../../core/providers";
-import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
 import { pendingMutationsCountProvider } from "../../../core/storage/pending-counters";
 import { writePathProvider } from "../../../core/storage/write-path";
-import { ConfirmDialog } from "../../../core/ui/confirm-dialog";
+import { DeleteRecordButton, EditRecordButton } from "../../../core/ui/record-actions";
 import { Screen } from "../../../core/ui/screen";
 import { Spinner } from "../../../core/ui/spinner";
 import { TitleBar } from "../../../core/ui/title-bar";
-import { showToast } from "../../../core/ui/toast";
-import { useShown } from "../../../core/ui/use-shown";
 import { formatLocalDateTime } from "../../../core/utils/format-date-time";
 import { formatNaira } from "../../../core/utils/format-naira";
 import { ContactCard, type ContactLine } from "../../suppliers/presentation/contact-card";
@@ -22,7 +19,7 @@ import { deleteDistributor, newestDistributor } from "./distributor-changes";
 import { DistributorFormScreen } from "./distributor-form-screen";
 import { statusColours } from "./distributor-status-style";
 
-const ROSE = "#F43F5E";
+const _ROSE = "#F43F5E";
 
 export interface DistributorDetailScreenProps {
   id: string;
@@ -204,50 +201,14 @@ function RecentTransactions({ entries }: { entries: readonly LedgerEntry[] }) {
 }
 
 function Actions({ distributor }: { distributor: Distributor }) {
-  const navigator = useStackNavigator();
-  const writePath = useRead(writePathProvider);
-  const shown = useShown();
-  const [confirming, setConfirming] = useState(false);
-
-  const remove = async () => {
-    setConfirming(false);
-    try {
-      const outcome = await writePath.change(deleteDistributor(distributor));
-      if (!shown.current) return;
-      navigator.pop();
-      if (outcome.status === "queued") showToast.info("Delete queued", "Will sync once back online.");
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown.current) showToast.error("Could not delete distributor", error.message);
-    }
-  };
-
   return (
     <>
-      <button
-        type="button"
-        aria-label="Edit distributor"
-        onClick={() => navigator.push(<DistributorFormScreen distributor={distributor} />)}
-        className="flex size-12 items-center justify-center rounded-full"
-      >
-        <Pencil aria-hidden size={20} />
-      </button>
-      <button
-        type="button"
-        aria-label="Delete distributor"
-        onClick={() => setConfirming(true)}
-        className="flex size-12 items-center justify-center rounded-full"
-        style={{ color: ROSE }}
-      >
-        <Trash2 aria-hidden size={20} />
-      </button>
-      <ConfirmDialog
-        open={confirming}
-        title="Delete distributor?"
-        message="This cannot be undone. Distributors with transaction history cannot be deleted."
-        confirmLabel="Delete"
-        onConfirm={() => void remove()}
-        onCancel={() => setConfirming(false)}
+      <EditRecordButton noun="distributor" form={() => <DistributorFormScreen distributor={distributor} />} />
+      <DeleteRecordButton
+        noun="distributor"
+        confirmTitle="Delete distributor?"
+        confirmMessage="This cannot be undone. Distributors with transaction history cannot be deleted."
+        deletion={() => deleteDistributor(distributor)}
       />
     </>
   );

@@ -1,17 +1,13 @@
-import { Pencil, Trash2 } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { ApiException, isNoAnswer } from "../../../core/network/api-exception";
 import { useRead, useWatch } from "../../../core/providers";
-import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
 import { pendingMutationsCountProvider } from "../../../core/storage/pending-counters";
 import { writePathProvider } from "../../../core/storage/write-path";
-import { ConfirmDialog } from "../../../core/ui/confirm-dialog";
+import { DeleteRecordButton, EditRecordButton } from "../../../core/ui/record-actions";
 import { Screen } from "../../../core/ui/screen";
 import { Spinner } from "../../../core/ui/spinner";
 import { TitleBar } from "../../../core/ui/title-bar";
-import { showToast } from "../../../core/ui/toast";
-import { useShown } from "../../../core/ui/use-shown";
 import { formatLocalDateTime } from "../../../core/utils/format-date-time";
 import { formatNaira } from "../../../core/utils/format-naira";
 import { expenseDetailProvider } from "../data/expenses-api";
@@ -19,7 +15,7 @@ import type { Expense } from "../domain/expense";
 import { deleteExpense, newestExpense } from "./expense-changes";
 import { ExpenseFormScreen } from "./expense-form-screen";
 
-const ROSE = "#F43F5E";
+const _ROSE = "#F43F5E";
 
 export interface ExpenseDetailScreenProps {
   id: string;
@@ -92,50 +88,14 @@ function DetailBody({ expense, children }: { expense: Expense; children?: ReactN
 }
 
 function Actions({ expense }: { expense: Expense }) {
-  const navigator = useStackNavigator();
-  const writePath = useRead(writePathProvider);
-  const shown = useShown();
-  const [confirming, setConfirming] = useState(false);
-
-  const remove = async () => {
-    setConfirming(false);
-    try {
-      const outcome = await writePath.change(deleteExpense(expense));
-      if (!shown.current) return;
-      navigator.pop();
-      if (outcome.status === "queued") showToast.info("Delete queued", "Will sync once back online.");
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown.current) showToast.error("Could not delete expense", error.message);
-    }
-  };
-
   return (
     <>
-      <button
-        type="button"
-        aria-label="Edit expense"
-        onClick={() => navigator.push(<ExpenseFormScreen expense={expense} />)}
-        className="flex size-12 items-center justify-center rounded-full"
-      >
-        <Pencil aria-hidden size={20} />
-      </button>
-      <button
-        type="button"
-        aria-label="Delete expense"
-        onClick={() => setConfirming(true)}
-        className="flex size-12 items-center justify-center rounded-full"
-        style={{ color: ROSE }}
-      >
-        <Trash2 aria-hidden size={20} />
-      </button>
-      <ConfirmDialog
-        open={confirming}
-        title="Delete expense?"
-        message="This cannot be undone."
-        confirmLabel="Delete"
-        onConfirm={() => void remove()}
-        onCancel={() => setConfirming(false)}
+      <EditRecordButton noun="expense" form={() => <ExpenseFormScreen expense={expense} />} />
+      <DeleteRecordButton
+        noun="expense"
+        confirmTitle="Delete expense?"
+        confirmMessage="This cannot be undone."
+        deletion={() => deleteExpense(expense)}
       />
     </>
   );

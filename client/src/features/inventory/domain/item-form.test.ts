@@ -47,7 +47,7 @@ const stocked = Item.fromJson({
 });
 
 describe("the item form of a new item", () => {
-  it("sends the spec'd keys in order, off units at 0 with no prices, and the total in pieces", () => {
+  it("sends the form's keys in order, off units at 0 with no prices, and the total in pieces", () => {
     expect(itemFormTotal(rice)).toBe(40);
     const payload = buildItemPayload(rice);
     expect(payload).toEqual({

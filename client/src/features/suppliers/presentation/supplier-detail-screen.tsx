@@ -1,24 +1,21 @@
-import { Mail, MapPin, Pencil, Phone, Trash2, User } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { Mail, MapPin, Phone, User } from "lucide-react";
+import type { ReactNode } from "react";
 import { ApiException, isNoAnswer } from "../../../core/network/api-exception";
 import { useRead, useWatch } from "../../../core/providers";
-import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
 import { pendingMutationsCountProvider } from "../../../core/storage/pending-counters";
 import { writePathProvider } from "../../../core/storage/write-path";
-import { ConfirmDialog } from "../../../core/ui/confirm-dialog";
+import { DeleteRecordButton, EditRecordButton } from "../../../core/ui/record-actions";
 import { Screen } from "../../../core/ui/screen";
 import { Spinner } from "../../../core/ui/spinner";
 import { TitleBar } from "../../../core/ui/title-bar";
-import { showToast } from "../../../core/ui/toast";
-import { useShown } from "../../../core/ui/use-shown";
 import { supplierDetailProvider } from "../data/suppliers-api";
 import type { Supplier } from "../domain/supplier";
 import { ContactCard, type ContactLine } from "./contact-card";
 import { deleteSupplier, newestSupplier } from "./supplier-changes";
 import { SupplierFormScreen } from "./supplier-form-screen";
 
-const ROSE = "#F43F5E";
+const _ROSE = "#F43F5E";
 
 export interface SupplierDetailScreenProps {
   id: string;
@@ -96,50 +93,14 @@ function DetailBody({ supplier, children }: { supplier: Supplier; children?: Rea
 }
 
 function Actions({ supplier }: { supplier: Supplier }) {
-  const navigator = useStackNavigator();
-  const writePath = useRead(writePathProvider);
-  const shown = useShown();
-  const [confirming, setConfirming] = useState(false);
-
-  const remove = async () => {
-    setConfirming(false);
-    try {
-      const outcome = await writePath.change(deleteSupplier(supplier));
-      if (!shown.current) return;
-      navigator.pop();
-      if (outcome.status === "queued") showToast.info("Delete queued", "Will sync once back online.");
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown.current) showToast.error("Could not delete supplier", error.message);
-    }
-  };
-
   return (
     <>
-      <button
-        type="button"
-        aria-label="Edit supplier"
-        onClick={() => navigator.push(<SupplierFormScreen supplier={supplier} />)}
-        className="flex size-12 items-center justify-center rounded-full"
-      >
-        <Pencil aria-hidden size={20} />
-      </button>
-      <button
-        type="button"
-        aria-label="Delete supplier"
-        onClick={() => setConfirming(true)}
-        className="flex size-12 items-center justify-center rounded-full"
-        style={{ color: ROSE }}
-      >
-        <Trash2 aria-hidden size={20} />
-      </button>
-      <ConfirmDialog
-        open={confirming}
-        title="Delete supplier?"
-        message="This cannot be undone."
-        confirmLabel="Delete"
-        onConfirm={() => void remove()}
-        onCancel={() => setConfirming(false)}
+      <EditRecordButton noun="supplier" form={() => <SupplierFormScreen supplier={supplier} />} />
+      <DeleteRecordButton
+        noun="supplier"
+        confirmTitle="Delete supplier?"
+        confirmMessage="This cannot be undone."
+        deletion={() => deleteSupplier(supplier)}
       />
     </>
   );
