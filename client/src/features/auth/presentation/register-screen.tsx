@@ -4,6 +4,7 @@ import { useNavigate } from "react-router";
 import { ApiException } from "../../../core/network/api-exception";
 import { useRead } from "../../../core/providers";
 import { Locations } from "../../../core/router/locations";
+import { BusinessContactFields } from "../../../core/ui/business-contact-fields";
 import { PrimaryButton } from "../../../core/ui/primary-button";
 import { FormColumn, Screen } from "../../../core/ui/screen";
 import { TextField } from "../../../core/ui/text-field";
@@ -72,25 +73,7 @@ export function RegisterScreen() {
                 We'll email your login credentials to the owner once your business is registered
               </p>
             </div>
-            <TextField {...form.field("businessName")} label="Business name" autoComplete="organization" />
-            <TextField
-              {...form.field("businessEmail")}
-              label="Business email"
-              inputMode="email"
-              autoComplete="email"
-            />
-            <TextField
-              {...form.field("businessPhone")}
-              label="Business phone"
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-            />
-            <TextField
-              {...form.field("businessAddress")}
-              label="Business address (optional)"
-              autoComplete="street-address"
-            />
+            <BusinessContactFields form={form} />
             <TextField {...form.field("ownerName")} label="Owner name" autoComplete="name" />
             <TextField
               {...form.field("ownerEmail")}

@@ -1,14 +1,7 @@
 import { CircleCheck } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { ApiException, isNoAnswer } from "../../../core/network/api-exception";
-import { useRead, useWatch } from "../../../core/providers";
-import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
-import { pendingMutationsCountProvider } from "../../../core/storage/pending-counters";
-import { writePathProvider } from "../../../core/storage/write-path";
 import { DeleteRecordButton } from "../../../core/ui/record-actions";
-import { Screen } from "../../../core/ui/screen";
-import { Spinner } from "../../../core/ui/spinner";
-import { TitleBar } from "../../../core/ui/title-bar";
+import { RecordDetailScreen } from "../../../core/ui/record-detail-screen";
 import { formatLocalDateTime } from "../../../core/utils/format-date-time";
 import { formatNaira } from "../../../core/utils/format-naira";
 import { debtDetailProvider } from "../data/debtors-api";
@@ -18,7 +11,6 @@ import { DebtAmountSheet } from "./debt-amount-sheet";
 import { deleteDebt, newestDebt } from "./debt-changes";
 import { directionLabel } from "./debt-status-style";
 
-const _ROSE = "#F43F5E";
 const GREEN = "#10B981";
 
 export interface DebtDetailScreenProps {
@@ -29,53 +21,32 @@ export interface DebtDetailScreenProps {
 
 /** One debt: its figures and repayments, with top-up, repayment and delete. */
 export function DebtDetailScreen({ id, listed }: DebtDetailScreenProps) {
-  const queue = useRead(offlineMutationQueueProvider);
-  const queuedCreation = queue.getAll("debtors").some((m) => m.id === id && m.operation === "create");
-  if (queuedCreation && listed) return <QueuedDebtDetail debt={listed} />;
-  return <FetchedDebtDetail id={id} listed={listed} />;
-}
-
-/** The debt with its queued top-ups and repayments laid over it, redrawn as the queue changes. */
-function useNewest(debt: Debt | undefined): Debt | undefined {
-  const writePath = useRead(writePathProvider);
-  useWatch(pendingMutationsCountProvider);
-  return debt && newestDebt(writePath, debt);
-}
-
-function FetchedDebtDetail({ id, listed }: { id: string; listed: Debt | undefined }) {
-  const detail = useWatch(debtDetailProvider(id));
-  const offline = !detail.hasData && detail.hasError && isNoAnswer(detail.error);
-  const debt = useNewest(detail.data ?? (offline ? listed : undefined));
-
-  let body: ReactNode;
-  if (debt) body = <DetailBody debt={debt} />;
-  else if (detail.status === "error") {
-    const message = detail.error instanceof ApiException ? detail.error.message : String(detail.error);
-    body = <Centered>{message}</Centered>;
-  } else
-    body = (
-      <Centered>
-        <Spinner label="Loading debt" />
-      </Centered>
-    );
   return (
-    <Screen titleBar={<TitleBar title="Debt details" actions={debt && <DeleteAction debt={debt} />} />}>
-      {body}
-    </Screen>
+    <RecordDetailScreen
+      title="Debt details"
+      noun="debt"
+      feature="debtors"
+      id={id}
+      listed={listed}
+      detail={debtDetailProvider(id)}
+      recordOf={(debt) => debt}
+      newest={newestDebt}
+      body={(debt, { notice }) =>
+        notice ? <QueuedBody debt={debt} notice={notice} /> : <DetailBody debt={debt} />
+      }
+      actions={(debt) => <DeleteAction debt={debt} />}
+    />
   );
 }
 
-function QueuedDebtDetail({ debt }: { debt: Debt }) {
+/** A debt not yet sent: its figures, without the history or the actions it has once synced. */
+function QueuedBody({ debt, notice }: { debt: Debt; notice: ReactNode }) {
   return (
-    <Screen titleBar={<TitleBar title="Debt details" />}>
-      <div className="flex flex-col gap-4 p-4">
-        <Heading debt={debt} />
-        <p className="m-0 text-sm text-muted-foreground">
-          This debt is waiting to be sent. It can be changed once it has synced.
-        </p>
-        <Figures debt={debt} />
-      </div>
-    </Screen>
+    <div className="flex flex-col gap-4 p-4">
+      <Heading debt={debt} />
+      {notice}
+      <Figures debt={debt} />
+    </div>
   );
 }
 
@@ -162,13 +133,5 @@ function DeleteAction({ debt }: { debt: Debt }) {
       confirmMessage="This cannot be undone."
       deletion={() => deleteDebt(debt)}
     />
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div className="flex flex-1 items-center justify-center p-6 text-center text-muted-foreground">
-      {children}
-    </div>
   );
 }

@@ -1,14 +1,7 @@
 import { Mail, MapPin, Phone } from "lucide-react";
 import type { ReactNode } from "react";
-import { ApiException, isNoAnswer } from "../../../core/network/api-exception";
-import { useRead, useWatch } from "../../../core/providers";
-import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
-import { pendingMutationsCountProvider } from "../../../core/storage/pending-counters";
-import { writePathProvider } from "../../../core/storage/write-path";
 import { DeleteRecordButton, EditRecordButton } from "../../../core/ui/record-actions";
-import { Screen } from "../../../core/ui/screen";
-import { Spinner } from "../../../core/ui/spinner";
-import { TitleBar } from "../../../core/ui/title-bar";
+import { RecordDetailScreen } from "../../../core/ui/record-detail-screen";
 import { formatLocalDateTime } from "../../../core/utils/format-date-time";
 import { formatNaira } from "../../../core/utils/format-naira";
 import { ContactCard, type ContactLine } from "../../suppliers/presentation/contact-card";
@@ -19,8 +12,6 @@ import { deleteDistributor, newestDistributor } from "./distributor-changes";
 import { DistributorFormScreen } from "./distributor-form-screen";
 import { statusColours } from "./distributor-status-style";
 
-const _ROSE = "#F43F5E";
-
 export interface DistributorDetailScreenProps {
   id: string;
   /** The distributor as its list row showed it: shown when the backend cannot be reached. */
@@ -29,55 +20,23 @@ export interface DistributorDetailScreenProps {
 
 /** One distributor: contacts, what was distributed, paid and owed, and the newest ledger entries. */
 export function DistributorDetailScreen({ id, listed }: DistributorDetailScreenProps) {
-  const queue = useRead(offlineMutationQueueProvider);
-  const queuedCreation = queue.getAll("distributors").some((m) => m.id === id && m.operation === "create");
-  if (queuedCreation && listed)
-    return (
-      <Screen titleBar={<TitleBar title="Distributor details" />}>
-        <DetailBody distributor={listed}>
-          <Notice>This distributor is waiting to be sent. It can be changed once it has synced.</Notice>
-        </DetailBody>
-      </Screen>
-    );
-  return <FetchedDistributorDetail id={id} listed={listed} />;
-}
-
-function FetchedDistributorDetail({ id, listed }: { id: string; listed: Distributor | undefined }) {
-  const writePath = useRead(writePathProvider);
-  useWatch(pendingMutationsCountProvider);
-  const detail = useWatch(distributorDetailProvider(id));
-  const offline = !detail.hasData && detail.hasError && isNoAnswer(detail.error);
-  const shownDistributor = detail.data?.distributor ?? (offline ? listed : undefined);
-  // Queued edits laid over it, redrawn as the queue changes.
-  const distributor = shownDistributor && newestDistributor(writePath, shownDistributor);
-
-  let body: ReactNode;
-  if (distributor)
-    body = (
-      <DetailBody distributor={distributor} details={detail.data}>
-        {!detail.data && <Notice>The figures and transactions show once back online.</Notice>}
-      </DetailBody>
-    );
-  else if (detail.status === "error") {
-    const message = detail.error instanceof ApiException ? detail.error.message : String(detail.error);
-    body = <Centered>{message}</Centered>;
-  } else
-    body = (
-      <Centered>
-        <Spinner label="Loading distributor" />
-      </Centered>
-    );
   return (
-    <Screen
-      titleBar={
-        <TitleBar
-          title="Distributor details"
-          actions={distributor && <Actions distributor={distributor} />}
-        />
-      }
-    >
-      {body}
-    </Screen>
+    <RecordDetailScreen
+      title="Distributor details"
+      noun="distributor"
+      feature="distributors"
+      id={id}
+      listed={listed}
+      detail={distributorDetailProvider(id)}
+      recordOf={(details) => details.distributor}
+      newest={newestDistributor}
+      body={(distributor, { notice, loaded }) => (
+        <DetailBody distributor={distributor} details={loaded}>
+          {notice ?? (!loaded && <Notice>The figures and transactions show once back online.</Notice>)}
+        </DetailBody>
+      )}
+      actions={(distributor) => <Actions distributor={distributor} />}
+    />
   );
 }
 
@@ -216,12 +175,4 @@ function Actions({ distributor }: { distributor: Distributor }) {
 
 function Notice({ children }: { children: ReactNode }) {
   return <p className="m-0 text-sm text-muted-foreground">{children}</p>;
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div className="flex flex-1 items-center justify-center p-6 text-center text-muted-foreground">
-      {children}
-    </div>
-  );
 }

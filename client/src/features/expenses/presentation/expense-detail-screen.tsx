@@ -1,21 +1,12 @@
 import type { ReactNode } from "react";
-import { ApiException, isNoAnswer } from "../../../core/network/api-exception";
-import { useRead, useWatch } from "../../../core/providers";
-import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
-import { pendingMutationsCountProvider } from "../../../core/storage/pending-counters";
-import { writePathProvider } from "../../../core/storage/write-path";
 import { DeleteRecordButton, EditRecordButton } from "../../../core/ui/record-actions";
-import { Screen } from "../../../core/ui/screen";
-import { Spinner } from "../../../core/ui/spinner";
-import { TitleBar } from "../../../core/ui/title-bar";
+import { RecordDetailScreen } from "../../../core/ui/record-detail-screen";
 import { formatLocalDateTime } from "../../../core/utils/format-date-time";
 import { formatNaira } from "../../../core/utils/format-naira";
 import { expenseDetailProvider } from "../data/expenses-api";
 import type { Expense } from "../domain/expense";
 import { deleteExpense, newestExpense } from "./expense-changes";
 import { ExpenseFormScreen } from "./expense-form-screen";
-
-const _ROSE = "#F43F5E";
 
 export interface ExpenseDetailScreenProps {
   id: string;
@@ -25,47 +16,19 @@ export interface ExpenseDetailScreenProps {
 
 /** One expense, with edit and delete. */
 export function ExpenseDetailScreen({ id, listed }: ExpenseDetailScreenProps) {
-  const queue = useRead(offlineMutationQueueProvider);
-  const queuedCreation = queue.getAll("expenses").some((m) => m.id === id && m.operation === "create");
-  if (queuedCreation && listed)
-    return (
-      <Screen titleBar={<TitleBar title="Expense details" />}>
-        <DetailBody expense={listed}>
-          <p className="m-0 text-sm text-muted-foreground">
-            This expense is waiting to be sent. It can be changed once it has synced.
-          </p>
-        </DetailBody>
-      </Screen>
-    );
-  return <FetchedExpenseDetail id={id} listed={listed} />;
-}
-
-function FetchedExpenseDetail({ id, listed }: { id: string; listed: Expense | undefined }) {
-  const writePath = useRead(writePathProvider);
-  useWatch(pendingMutationsCountProvider);
-  const detail = useWatch(expenseDetailProvider(id));
-  const offline = !detail.hasData && detail.hasError && isNoAnswer(detail.error);
-  const shownExpense = detail.data ?? (offline ? listed : undefined);
-  // Queued edits laid over it, redrawn as the queue changes.
-  const expense = shownExpense && newestExpense(writePath, shownExpense);
-
-  let body: ReactNode;
-  if (expense) body = <DetailBody expense={expense} />;
-  else if (detail.status === "error") {
-    const message = detail.error instanceof ApiException ? detail.error.message : String(detail.error);
-    body = <Centered>{message}</Centered>;
-  } else
-    body = (
-      <Centered>
-        <Spinner label="Loading expense" />
-      </Centered>
-    );
   return (
-    <Screen
-      titleBar={<TitleBar title="Expense details" actions={expense && <Actions expense={expense} />} />}
-    >
-      {body}
-    </Screen>
+    <RecordDetailScreen
+      title="Expense details"
+      noun="expense"
+      feature="expenses"
+      id={id}
+      listed={listed}
+      detail={expenseDetailProvider(id)}
+      recordOf={(expense) => expense}
+      newest={newestExpense}
+      body={(expense, { notice }) => <DetailBody expense={expense}>{notice}</DetailBody>}
+      actions={(expense) => <Actions expense={expense} />}
+    />
   );
 }
 
@@ -98,13 +61,5 @@ function Actions({ expense }: { expense: Expense }) {
         deletion={() => deleteExpense(expense)}
       />
     </>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div className="flex flex-1 items-center justify-center p-6 text-center text-muted-foreground">
-      {children}
-    </div>
   );
 }

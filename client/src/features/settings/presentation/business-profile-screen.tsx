@@ -1,10 +1,10 @@
 import type { FormEvent, ReactNode } from "react";
 import { useContainer, useRead, useWatch } from "../../../core/providers";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
+import { BusinessContactFields } from "../../../core/ui/business-contact-fields";
 import { Screen } from "../../../core/ui/screen";
 import { SelectField } from "../../../core/ui/select-field";
 import { Spinner } from "../../../core/ui/spinner";
-import { TextField } from "../../../core/ui/text-field";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { showToast } from "../../../core/ui/toast";
 import { useForm } from "../../../core/ui/use-form";
@@ -79,25 +79,7 @@ function ProfileForm({ profile }: { profile: BusinessProfile }) {
 
   return (
     <SettingsForm onSubmit={submit} submitLabel="Save" busy={busy}>
-      <TextField {...form.field("businessName")} label="Business name" autoComplete="organization" />
-      <TextField
-        {...form.field("businessEmail")}
-        label="Business email"
-        inputMode="email"
-        autoComplete="email"
-      />
-      <TextField
-        {...form.field("businessPhone")}
-        label="Business phone"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-      />
-      <TextField
-        {...form.field("businessAddress")}
-        label="Business address (optional)"
-        autoComplete="street-address"
-      />
+      <BusinessContactFields form={form} />
       <SelectField
         {...form.field("businessCategory")}
         label="Kind of business"

@@ -1,21 +1,12 @@
 import { Mail, MapPin, Phone, User } from "lucide-react";
 import type { ReactNode } from "react";
-import { ApiException, isNoAnswer } from "../../../core/network/api-exception";
-import { useRead, useWatch } from "../../../core/providers";
-import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
-import { pendingMutationsCountProvider } from "../../../core/storage/pending-counters";
-import { writePathProvider } from "../../../core/storage/write-path";
 import { DeleteRecordButton, EditRecordButton } from "../../../core/ui/record-actions";
-import { Screen } from "../../../core/ui/screen";
-import { Spinner } from "../../../core/ui/spinner";
-import { TitleBar } from "../../../core/ui/title-bar";
+import { RecordDetailScreen } from "../../../core/ui/record-detail-screen";
 import { supplierDetailProvider } from "../data/suppliers-api";
 import type { Supplier } from "../domain/supplier";
 import { ContactCard, type ContactLine } from "./contact-card";
 import { deleteSupplier, newestSupplier } from "./supplier-changes";
 import { SupplierFormScreen } from "./supplier-form-screen";
-
-const _ROSE = "#F43F5E";
 
 export interface SupplierDetailScreenProps {
   id: string;
@@ -25,47 +16,19 @@ export interface SupplierDetailScreenProps {
 
 /** One supplier's contacts, with edit and delete. */
 export function SupplierDetailScreen({ id, listed }: SupplierDetailScreenProps) {
-  const queue = useRead(offlineMutationQueueProvider);
-  const queuedCreation = queue.getAll("suppliers").some((m) => m.id === id && m.operation === "create");
-  if (queuedCreation && listed)
-    return (
-      <Screen titleBar={<TitleBar title="Supplier details" />}>
-        <DetailBody supplier={listed}>
-          <p className="m-0 text-sm text-muted-foreground">
-            This supplier is waiting to be sent. It can be changed once it has synced.
-          </p>
-        </DetailBody>
-      </Screen>
-    );
-  return <FetchedSupplierDetail id={id} listed={listed} />;
-}
-
-function FetchedSupplierDetail({ id, listed }: { id: string; listed: Supplier | undefined }) {
-  const writePath = useRead(writePathProvider);
-  useWatch(pendingMutationsCountProvider);
-  const detail = useWatch(supplierDetailProvider(id));
-  const offline = !detail.hasData && detail.hasError && isNoAnswer(detail.error);
-  const shownSupplier = detail.data ?? (offline ? listed : undefined);
-  // Queued edits laid over it, redrawn as the queue changes.
-  const supplier = shownSupplier && newestSupplier(writePath, shownSupplier);
-
-  let body: ReactNode;
-  if (supplier) body = <DetailBody supplier={supplier} />;
-  else if (detail.status === "error") {
-    const message = detail.error instanceof ApiException ? detail.error.message : String(detail.error);
-    body = <Centered>{message}</Centered>;
-  } else
-    body = (
-      <Centered>
-        <Spinner label="Loading supplier" />
-      </Centered>
-    );
   return (
-    <Screen
-      titleBar={<TitleBar title="Supplier details" actions={supplier && <Actions supplier={supplier} />} />}
-    >
-      {body}
-    </Screen>
+    <RecordDetailScreen
+      title="Supplier details"
+      noun="supplier"
+      feature="suppliers"
+      id={id}
+      listed={listed}
+      detail={supplierDetailProvider(id)}
+      recordOf={(supplier) => supplier}
+      newest={newestSupplier}
+      body={(supplier, { notice }) => <DetailBody supplier={supplier}>{notice}</DetailBody>}
+      actions={(supplier) => <Actions supplier={supplier} />}
+    />
   );
 }
 
@@ -103,13 +66,5 @@ function Actions({ supplier }: { supplier: Supplier }) {
         deletion={() => deleteSupplier(supplier)}
       />
     </>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div className="flex flex-1 items-center justify-center p-6 text-center text-muted-foreground">
-      {children}
-    </div>
   );
 }
