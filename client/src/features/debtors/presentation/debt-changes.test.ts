@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ProviderContainer } from "../../../core/providers";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
-import {
-  ada,
-  containerSignedInAs,
-  freshBoxes,
-  useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
 import { writePathProvider } from "../../../core/storage/write-path";
 import { DateTime } from "../../../core/utils/date-time";
 import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
+import { signedInAgainst } from "../../../test-kit/signed-in-backend.test-support";
 import { debtorsApiProvider } from "../data/debtors-api";
 import { Debt } from "../domain/debt";
 import { checkDebtChange } from "../domain/debt-amount";
@@ -19,16 +14,8 @@ import { changeDebt, newestDebt, recordDebt } from "./debt-changes";
 const backend = new BackendStandIn();
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  await backend.start();
-  await useBackend(backend.url);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  await freshBoxes();
-  backend.reset();
-  container = await containerSignedInAs(ada);
+signedInAgainst(backend, (signedIn) => {
+  container = signedIn;
 });
 
 const loaded = Debt.fromJson({

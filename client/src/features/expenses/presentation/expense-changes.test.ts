@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { IdNameRef } from "../../../core/domain/id-name-ref";
 import type { ProviderContainer } from "../../../core/providers";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
-import {
-  ada,
-  containerSignedInAs,
-  freshBoxes,
-  useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
 import { writePathProvider } from "../../../core/storage/write-path";
 import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
+import { signedInAgainst } from "../../../test-kit/signed-in-backend.test-support";
 import { expensesApiProvider } from "../data/expenses-api";
 import { Expense } from "../domain/expense";
 import { newestExpense, updateExpense } from "./expense-changes";
@@ -17,16 +12,8 @@ import { newestExpense, updateExpense } from "./expense-changes";
 const backend = new BackendStandIn();
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  await backend.start();
-  await useBackend(backend.url);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  await freshBoxes();
-  backend.reset();
-  container = await containerSignedInAs(ada);
+signedInAgainst(backend, (signedIn) => {
+  container = signedIn;
 });
 
 const body = (amount: number) => ({

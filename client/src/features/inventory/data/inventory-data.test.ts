@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ProviderContainer } from "../../../core/providers";
 import { OfflineBoxes } from "../../../core/storage/offline-boxes";
-import {
-  ada,
-  bola,
-  chidi,
-  containerSignedInAs,
-  freshBoxes,
-  signIn,
-  useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
+import { bola, chidi, signIn } from "../../../core/storage/offline-test-kit.test-support";
 import { BackendStandIn, type RecordedRequest } from "../../../test-kit/backend-stand-in.test-support";
+import { signedInAgainst } from "../../../test-kit/signed-in-backend.test-support";
 import { Item } from "../domain/item";
 import { type InventoryApi, inventoryApiProvider } from "./inventory-api";
 import { InventoryCacheStore, inventoryRecords, moveLegacyCache } from "./inventory-cache-store";
@@ -19,18 +12,15 @@ import { warmInventoryCache } from "./warm-inventory-cache";
 const backend = new BackendStandIn();
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  await backend.start();
-  await useBackend(backend.url);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  await freshBoxes();
-  await (await inventoryRecords()).clear();
-  backend.requests.length = 0;
-  container = await containerSignedInAs(ada);
-});
+signedInAgainst(
+  backend,
+  (signedIn) => {
+    container = signedIn;
+  },
+  {
+    beforeSignIn: async () => (await inventoryRecords()).clear(),
+  },
+);
 
 const item = (id: string, name = id) =>
   Item.fromJson({

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiException } from "../../../core/network/api-exception";
 import type { ProviderContainer } from "../../../core/providers";
 import { offlineSyncServiceProvider } from "../../../core/storage/offline-sync-service";
-import {
-  ada,
-  containerSignedInAs,
-  freshBoxes,
-  useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
 import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
+import { signedInAgainst } from "../../../test-kit/signed-in-backend.test-support";
 import { CreateSaleDto, CreateSaleItemDto } from "../domain/create-sale-dto";
 import { Sale } from "../domain/sale";
 import { offlineSalesQueueProvider } from "./offline-sales-queue";
@@ -18,18 +13,8 @@ import { salesApiProvider } from "./sales-api";
 const backend = new BackendStandIn();
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  await backend.start();
-  await useBackend(backend.url);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  await freshBoxes();
-  backend.requests.length = 0;
-  backend.committed.length = 0;
-  backend.behave = () => "commit";
-  container = await containerSignedInAs(ada);
+signedInAgainst(backend, (signedIn) => {
+  container = signedIn;
 });
 
 const api = () => container.read(salesApiProvider);

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../core/providers";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
-import {
-  ada,
-  bola,
-  containerSignedInAs,
-  freshBoxes,
-  signIn,
-  useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
+import { ada, bola, signIn } from "../../../core/storage/offline-test-kit.test-support";
 import { PendingMutation } from "../../../core/storage/pending-mutation";
 import { DateTime } from "../../../core/utils/date-time";
 import type { JsonMap } from "../../../core/utils/json";
 import { BackendStandIn, type RecordedRequest } from "../../../test-kit/backend-stand-in.test-support";
+import { signedInAgainst } from "../../../test-kit/signed-in-backend.test-support";
 import { offlineSalesQueueProvider } from "../data/offline-sales-queue";
 import { PendingSale } from "../data/pending-sale";
 import { salesHistoryProvider } from "./sales-history-controller";
@@ -20,17 +14,8 @@ import { salesHistoryProvider } from "./sales-history-controller";
 const backend = new BackendStandIn();
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  await backend.start();
-  await useBackend(backend.url);
-});
-afterAll(() => backend.stop());
-
-beforeEach(async () => {
-  await freshBoxes();
-  backend.reset();
-  container = await containerSignedInAs(ada);
+signedInAgainst(backend, (signedIn) => {
+  container = signedIn;
 });
 
 function saleJson(id: string, fields: JsonMap = {}): JsonMap {
