@@ -129,6 +129,8 @@ export async function onboardedOwner(): Promise<Account & { accessToken: string;
   return { ...owner, accessToken: signedIn.accessToken, branchId: signedIn.user.branchId };
 }
 
+export type OnboardedOwner = Awaited<ReturnType<typeof onboardedOwner>>;
+
 /** A staff account of the owner's business, made through "users", with its own password set. */
 export async function staffOf(
   owner: { accessToken: string; branchId: string },

@@ -1,64 +1,32 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import type { StartProbe } from "../../client/src/start-probe.js";
-import { callApi, onboardedOwner } from "../support/accounts.js";
-import { signInThroughUi, tabBar, toast } from "../support/app-pages.js";
+import { callApi, type OnboardedOwner, onboardedOwner } from "../support/accounts.js";
+import { openFromMore, openMore, signInToDashboard, toast } from "../support/app-pages.js";
 import { expect, test } from "../support/fixtures.js";
+import { keepStartProbe, queueEmptied } from "../support/start-probe.js";
 import { expectReadableInBothThemes, expectTappable } from "../support/visible.js";
 
-declare global {
-  interface Window {
-    startedProbe?: StartProbe;
-  }
-}
+keepStartProbe();
 
-type Owner = Awaited<ReturnType<typeof onboardedOwner>>;
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    window.quorvendaStartProbe = (probe) => {
-      window.startedProbe = probe;
-    };
-  });
-});
-
-async function openMore(page: Page, owner: Owner): Promise<void> {
-  await page.goto("/login");
-  await signInThroughUi(page, owner.email, owner.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await tabBar(page).getByRole("button", { name: "More" }).click();
-  await expect(page.getByRole("heading", { name: "More", level: 1 })).toBeVisible();
-}
-
-async function openFromMore(page: Page, title: string): Promise<void> {
-  const entry = page.getByRole("button", { name: title });
-  await expectTappable(entry);
-  await entry.click();
-  await expect(page.getByRole("heading", { name: title, level: 1 })).toBeVisible();
+async function signInToMore(page: Page, owner: OnboardedOwner): Promise<void> {
+  await signInToDashboard(page, owner);
+  await openMore(page);
 }
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, level: 1 });
 const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
 const contactCard = (page: Page) => page.getByRole("list", { name: "Contact details" });
 
-function listOnBackend(owner: Owner, path: "suppliers" | "distributors") {
+function listOnBackend(owner: OnboardedOwner, path: "suppliers" | "distributors") {
   return callApi("GET", `${path}?page=1&limit=20`, undefined, owner.accessToken).then(
     (answer) => answer.data as Array<Record<string, unknown>>,
   );
-}
-
-async function queueEmptied(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => window.startedProbe!.box("pending_mutations_queue").size), {
-      timeout: 15_000,
-    })
-    .toBe(0);
 }
 
 test("More opens the sales history, debtors, expenses, suppliers and distributors screens", async ({
   page,
 }) => {
   const owner = await onboardedOwner();
-  await openMore(page, owner);
+  await signInToMore(page, owner);
   for (const [title, emptyText] of [
     ["Sales History", "No sales yet."],
     ["Debtors", "No debts recorded yet."],
@@ -77,7 +45,7 @@ test("a supplier added with only a phone shows it as the subtitle, is edited, fo
   page,
 }) => {
   const owner = await onboardedOwner();
-  await openMore(page, owner);
+  await signInToMore(page, owner);
   await openFromMore(page, "Suppliers");
   const add = page.getByRole("button", { name: "Add supplier" });
   await expectTappable(add);
@@ -152,7 +120,7 @@ test("a distributor added in the app shows the figures and entries of its ledger
   page,
 }) => {
   const owner = await onboardedOwner();
-  await openMore(page, owner);
+  await signInToMore(page, owner);
   await openFromMore(page, "Distributors");
   await page.getByRole("button", { name: "Add distributor" }).click();
 
@@ -255,7 +223,7 @@ test("a supplier and a distributor whose answers were lost after the backend mad
   context,
 }) => {
   const owner = await onboardedOwner();
-  await openMore(page, owner);
+  await signInToMore(page, owner);
   await openFromMore(page, "Suppliers");
   const supplierKeys = await loseNextAnswer(page, context, "suppliers");
   await page.getByRole("button", { name: "Add supplier" }).click();

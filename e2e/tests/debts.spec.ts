@@ -1,41 +1,22 @@
 import type { Page } from "@playwright/test";
-import type { StartProbe } from "../../client/src/start-probe.js";
-import { callApi, onboardedOwner } from "../support/accounts.js";
-import { signInThroughUi, tabBar, toast } from "../support/app-pages.js";
+import { callApi, type OnboardedOwner, onboardedOwner } from "../support/accounts.js";
+import { openFromMore, openMore, signInToDashboard, toast } from "../support/app-pages.js";
 import { expect, test } from "../support/fixtures.js";
+import { keepStartProbe, queueEmptied } from "../support/start-probe.js";
 import { expectReadableInBothThemes, expectTappable } from "../support/visible.js";
 
-declare global {
-  interface Window {
-    startedProbe?: StartProbe;
-  }
-}
+keepStartProbe();
 
-type Owner = Awaited<ReturnType<typeof onboardedOwner>>;
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    window.quorvendaStartProbe = (probe) => {
-      window.startedProbe = probe;
-    };
-  });
-});
-
-async function openDebtors(page: Page, owner: Owner): Promise<void> {
-  await page.goto("/login");
-  await signInThroughUi(page, owner.email, owner.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await tabBar(page).getByRole("button", { name: "More" }).click();
-  const entry = page.getByRole("button", { name: "Debtors" });
-  await expectTappable(entry);
-  await entry.click();
-  await expect(page.getByRole("heading", { name: "Debtors", level: 1 })).toBeVisible();
+async function openDebtors(page: Page, owner: OnboardedOwner): Promise<void> {
+  await signInToDashboard(page, owner);
+  await openMore(page);
+  await openFromMore(page, "Debtors");
 }
 
 const row = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
 const figures = (page: Page) => page.getByRole("region", { name: "Debt figures" });
 
-function debtOnBackend(owner: Owner, id: string) {
+function debtOnBackend(owner: OnboardedOwner, id: string) {
   return callApi("GET", `debts/${id}`, undefined, owner.accessToken);
 }
 
@@ -107,11 +88,7 @@ test("a debt owed to the shop, topped up and part repaid offline, reaches the ba
   await expect(banner).toHaveText("1 change pending sync");
 
   await context.setOffline(false);
-  await expect
-    .poll(() => page.evaluate(() => window.startedProbe!.box("pending_mutations_queue").size), {
-      timeout: 15_000,
-    })
-    .toBe(0);
+  await queueEmptied(page);
   await expect(banner).toHaveCount(0);
   const { data } = await callApi("GET", "debts?page=1&limit=20", undefined, owner.accessToken);
   const [debt] = data as Array<{ _id: string }>;
@@ -206,11 +183,7 @@ test("offline, a new debt shows first as unpaid and a deleted one goes, each sen
   await expect(banner).toHaveText("2 changes pending sync");
 
   await context.setOffline(false);
-  await expect
-    .poll(() => page.evaluate(() => window.startedProbe!.box("pending_mutations_queue").size), {
-      timeout: 15_000,
-    })
-    .toBe(0);
+  await queueEmptied(page);
   const { data } = await callApi("GET", "debts?page=1&limit=20", undefined, owner.accessToken);
   expect(data).toEqual([
     expect.objectContaining({ partyName: "Dangote Depot", type: "PAYABLE", amount: 25000, status: "UNPAID" }),

@@ -1,40 +1,21 @@
 import type { Page } from "@playwright/test";
-import type { StartProbe } from "../../client/src/start-probe.js";
-import { callApi, onboardedOwner } from "../support/accounts.js";
-import { signInThroughUi, tabBar, toast } from "../support/app-pages.js";
+import { callApi, type OnboardedOwner, onboardedOwner } from "../support/accounts.js";
+import { openFromMore, openMore, signInToDashboard, toast } from "../support/app-pages.js";
 import { expect, test } from "../support/fixtures.js";
+import { keepStartProbe, queueEmptied } from "../support/start-probe.js";
 import { expectReadableInBothThemes, expectTappable } from "../support/visible.js";
 
-declare global {
-  interface Window {
-    startedProbe?: StartProbe;
-  }
-}
+keepStartProbe();
 
-type Owner = Awaited<ReturnType<typeof onboardedOwner>>;
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    window.quorvendaStartProbe = (probe) => {
-      window.startedProbe = probe;
-    };
-  });
-});
-
-async function openExpenses(page: Page, owner: Owner): Promise<void> {
-  await page.goto("/login");
-  await signInThroughUi(page, owner.email, owner.password);
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await tabBar(page).getByRole("button", { name: "More" }).click();
-  const entry = page.getByRole("button", { name: "Expenses" });
-  await expectTappable(entry);
-  await entry.click();
-  await expect(page.getByRole("heading", { name: "Expenses", level: 1 })).toBeVisible();
+async function openExpenses(page: Page, owner: OnboardedOwner): Promise<void> {
+  await signInToDashboard(page, owner);
+  await openMore(page);
+  await openFromMore(page, "Expenses");
 }
 
 const row = (page: Page, title: string) => page.getByRole("button", { name: new RegExp(`^${title}`) });
 
-function newExpense(owner: Owner, title: string, amount: number) {
+function newExpense(owner: OnboardedOwner, title: string, amount: number) {
   return callApi(
     "POST",
     "expenses",
@@ -134,11 +115,7 @@ test("offline, an expense created, one edited and one deleted show at once and a
   await expect(banner).toHaveText("3 changes pending sync");
 
   await context.setOffline(false);
-  await expect
-    .poll(() => page.evaluate(() => window.startedProbe!.box("pending_mutations_queue").size), {
-      timeout: 15_000,
-    })
-    .toBe(0);
+  await queueEmptied(page);
   await expect(banner).toHaveCount(0);
   const { data } = await callApi("GET", "expenses?page=1&limit=20", undefined, owner.accessToken);
   const stored = (data as Array<{ _id: string; title: string; amount: number; category: string }>).map(
