@@ -1,5 +1,6 @@
 import { CircleCheck } from "lucide-react";
 import { type ReactNode, useState } from "react";
+import { FiguresCard } from "../../../core/ui/figures-card";
 import { DeleteRecordButton } from "../../../core/ui/record-actions";
 import { RecordDetailScreen } from "../../../core/ui/record-detail-screen";
 import { formatLocalDateTime } from "../../../core/utils/format-date-time";
@@ -108,20 +109,15 @@ function Heading({ debt }: { debt: Debt }) {
 }
 
 function Figures({ debt }: { debt: Debt }) {
-  const figures: [string, number][] = [
-    ["Total", debt.amount],
-    ["Paid", debt.paidAmount],
-    ["Remaining", debt.remainingAmount],
-  ];
   return (
-    <section aria-label="Debt figures" className="card grid grid-cols-3 gap-2 p-4">
-      {figures.map(([label, amount]) => (
-        <div key={label} className="flex min-w-0 flex-col items-center text-center">
-          <span className="font-semibold break-all">{formatNaira(amount)}</span>
-          <span className="text-sm text-muted-foreground">{label}</span>
-        </div>
-      ))}
-    </section>
+    <FiguresCard
+      label="Debt figures"
+      figures={[
+        ["Total", debt.amount],
+        ["Paid", debt.paidAmount],
+        ["Remaining", debt.remainingAmount],
+      ]}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { Mail, MapPin, Phone } from "lucide-react";
 import type { ReactNode } from "react";
+import { FiguresCard } from "../../../core/ui/figures-card";
 import { DeleteRecordButton, EditRecordButton } from "../../../core/ui/record-actions";
 import { RecordDetailScreen } from "../../../core/ui/record-detail-screen";
 import { formatLocalDateTime } from "../../../core/utils/format-date-time";
@@ -105,20 +106,15 @@ function StatusPill({ distributor }: { distributor: Distributor }) {
 }
 
 function Figures({ analytics }: { analytics: DistributorAnalytics }) {
-  const figures: [string, number][] = [
-    ["Distributed", analytics.totalDistributed],
-    ["Paid", analytics.totalPaid],
-    ["Outstanding", analytics.outstandingBalance],
-  ];
   return (
-    <section aria-label="Distributor figures" className="card grid grid-cols-3 gap-2 p-4">
-      {figures.map(([label, amount]) => (
-        <div key={label} className="flex min-w-0 flex-col items-center text-center">
-          <span className="font-semibold break-all">{formatNaira(amount)}</span>
-          <span className="text-sm text-muted-foreground">{label}</span>
-        </div>
-      ))}
-    </section>
+    <FiguresCard
+      label="Distributor figures"
+      figures={[
+        ["Distributed", analytics.totalDistributed],
+        ["Paid", analytics.totalPaid],
+        ["Outstanding", analytics.outstandingBalance],
+      ]}
+    />
   );
 }
 
