@@ -53,7 +53,7 @@ export function ScanButton({ onItem }: ScanButtonProps) {
       showToast.info(
         `No item with barcode ${code}`,
         undefined,
-        add ? { durationMs: UNKNOWN_CODE_MS, action: { label: "Add item", onPress: () => add(code) } } : {},
+        add ? { durationMs: UNKNOWN_CODE_MS, action: { label: "Add item", onClick: () => add(code) } } : {},
       );
     } catch (error) {
       showToast.error("Could not look the code up", error instanceof Error ? error.message : String(error));
