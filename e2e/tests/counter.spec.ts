@@ -424,13 +424,17 @@ test.describe("barcodes in the item form", () => {
 test.describe("an unknown code on the sales screen", () => {
   test('offers a managing role "Add item", which opens the form with the code; an attendant only hears of it', async ({
     page,
+    context,
     browser,
     baseURL,
   }) => {
     const owner = await onboardedOwner();
-    await newItem(owner, { name: "Milo 400g", barcode: CODE, sellingPricePerPiece: 1250 });
+    await newItem(owner, { name: "Milo 400g", barcode: "96385074", sellingPricePerPiece: 1250 });
+    await context.grantPermissions(["camera"], { origin: baseURL });
     await signInAndOpen(page, owner, "Sales");
     await expect(page.getByText("Milo 400g")).toBeVisible();
+
+    // A keyboard scanner's code that no item has.
     await page.keyboard.type("5000000000000");
     await page.keyboard.press("Enter");
     const unknown = toast(page, "No item with barcode 5000000000000", "");
@@ -443,6 +447,24 @@ test.describe("an unknown code on the sales screen", () => {
     await expect(page.getByRole("heading", { name: "New item", level: 1 })).toBeVisible();
     await expect(page.getByLabel("Barcode", { exact: true })).toHaveValue("5000000000000");
     await expect(unknown).toHaveCount(0);
+
+    // The camera's code, with the camera still open: the toast's button is there to tap over it.
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Sales POS", level: 1 })).toBeVisible();
+    await page.getByRole("button", { name: "Scan barcode" }).click();
+    const scanner = page.getByRole("dialog", { name: "Scan barcode" });
+    await expect(scanner.getByRole("status")).toHaveText(`Read ${CODE}. Scan the next item.`, {
+      timeout: 30_000,
+    });
+    const overCamera = toast(page, `No item with barcode ${CODE}`, "");
+    await expect(overCamera).toBeVisible();
+    const addOverCamera = overCamera.locator("button", { hasText: "Add item" });
+    await expectTappable(addOverCamera);
+    await addOverCamera.click();
+    await expect(scanner).toBeHidden();
+    await expect(page.getByRole("heading", { name: "New item", level: 1 })).toBeVisible();
+    await expect(page.getByLabel("Barcode", { exact: true })).toHaveValue(CODE);
+    expect(await page.locator("video").count()).toBe(0);
 
     const attendant = await staffOf(owner, "SHOP_ATTENDANT");
     const phone = await browser.newContext({ baseURL });
