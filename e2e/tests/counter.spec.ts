@@ -400,6 +400,7 @@ test.describe("barcodes in the item form", () => {
     // One read fills the field and the camera closes by itself.
     await expect(barcode).toHaveValue(CODE, { timeout: 30_000 });
     await expect(page.getByRole("dialog", { name: "Scan barcode" })).toBeHidden();
+    await expect(page.locator(".field-error", { hasText: refusal })).toHaveCount(0);
     expect(await page.locator("video").count()).toBe(0);
     await expectReadableInBothThemes(page);
     await page.getByRole("button", { name: "Create item" }).click();

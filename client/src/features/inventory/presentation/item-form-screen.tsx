@@ -132,7 +132,11 @@ export function ItemFormScreen({ item, barcode }: ItemFormScreenProps) {
         />
         <BarcodeField
           value={values.barcode}
-          onChange={(code) => set({ barcode: code })}
+          onChange={(code) => {
+            set({ barcode: code });
+            // A refusal names the code it was about; another code is not refused yet.
+            setErrors(({ barcode: _refused, ...others }) => others);
+          }}
           error={errors.barcode}
         />
         <div className="grid grid-cols-2 gap-3">
