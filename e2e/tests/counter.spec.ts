@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { callApi, onboardedOwner } from "../support/accounts.js";
+import { callApi, onboardedOwner, staffOf } from "../support/accounts.js";
 import { signInThroughUi, tabBar, toast } from "../support/app-pages.js";
 import { findChromium } from "../support/browser.js";
 import { startCounterHarness } from "../support/counter-harness.js";
@@ -354,5 +354,213 @@ test.describe("scanning on the sales screen", () => {
     // The same item scanned again is one more of its line.
     await expect(page.getByRole("status", { name: "Quantity of Milo 400g" })).toHaveText("2");
     await context.setOffline(false);
+  });
+});
+
+type Owner = Awaited<ReturnType<typeof onboardedOwner>>;
+
+async function signInAndOpen(page: Page, account: { email: string; password: string }, tab: string) {
+  await page.goto("/login");
+  await signInThroughUi(page, account.email, account.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await tabBar(page).getByRole("button", { name: tab }).click();
+}
+
+const newItem = (owner: Owner, body: object) =>
+  callApi("POST", "inventory", { branchId: owner.branchId, totalQuantity: 40, ...body }, owner.accessToken);
+
+test.describe("barcodes in the item form", () => {
+  test("a scan fills the Barcode field and closes the camera; a code another item has is refused at the field", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const owner = await onboardedOwner();
+    await newItem(owner, { name: "Lipton Tea", barcode: "96385074", sellingPricePerPiece: 100 });
+    await context.grantPermissions(["camera"], { origin: baseURL });
+    await signInAndOpen(page, owner, "Inventory");
+    await page.getByRole("button", { name: "Add item" }).click();
+    await expect(page.getByRole("heading", { name: "New item", level: 1 })).toBeVisible();
+    await page.getByLabel("Item name").fill("Milo 400g");
+    await page.getByLabel("Sell price / piece").fill("1250");
+
+    // A code typed by hand that "Lipton Tea" already has: the backend's word, under the field.
+    const barcode = page.getByLabel("Barcode", { exact: true });
+    await barcode.fill("96385074");
+    await page.getByRole("button", { name: "Create item" }).click();
+    const refusal = '"Lipton Tea" already has barcode 96385074';
+    await expect(barcode).toHaveAccessibleDescription(refusal);
+    await expect(page.locator(".field-error", { hasText: refusal })).toBeVisible();
+    await expect(barcode).toHaveAttribute("aria-invalid", "true");
+
+    const scan = page.getByRole("button", { name: "Scan barcode" });
+    await scan.scrollIntoViewIfNeeded(); // the refused save left the form at its button
+    await expectTappable(scan);
+    await scan.click();
+    // One read fills the field and the camera closes by itself.
+    await expect(barcode).toHaveValue(CODE, { timeout: 30_000 });
+    await expect(page.getByRole("dialog", { name: "Scan barcode" })).toBeHidden();
+    await expect(page.locator(".field-error", { hasText: refusal })).toHaveCount(0);
+    expect(await page.locator("video").count()).toBe(0);
+    await expectReadableInBothThemes(page);
+    await page.getByRole("button", { name: "Create item" }).click();
+    await expect(toast(page, "Item created", "")).toBeVisible();
+
+    const listed = await callApi(
+      "GET",
+      `inventory?barcode=${CODE}&category&branchId`,
+      undefined,
+      owner.accessToken,
+    );
+    expect((listed.data as Array<{ name: string }>).map((item) => item.name)).toEqual(["Milo 400g"]);
+    await page
+      .getByRole("list", { name: "Items" })
+      .getByRole("button", { name: /Milo 400g/ })
+      .click();
+    await expect(page.getByRole("heading", { name: "Item details", level: 1 })).toBeVisible();
+    await expect(page.getByText(`Barcode ${CODE}`)).toBeVisible();
+  });
+});
+
+test.describe("an unknown code on the sales screen", () => {
+  test('offers a managing role "Add item", which opens the form with the code; an attendant only hears of it', async ({
+    page,
+    context,
+    browser,
+    baseURL,
+  }) => {
+    const owner = await onboardedOwner();
+    await newItem(owner, { name: "Milo 400g", barcode: "96385074", sellingPricePerPiece: 1250 });
+    await context.grantPermissions(["camera"], { origin: baseURL });
+    await signInAndOpen(page, owner, "Sales");
+    await expect(page.getByText("Milo 400g")).toBeVisible();
+
+    // A keyboard scanner's code that no item has.
+    await page.keyboard.type("5000000000000");
+    await page.keyboard.press("Enter");
+    const unknown = toast(page, "No item with barcode 5000000000000", "");
+    await expect(unknown).toBeVisible();
+    const add = unknown.getByRole("button", { name: "Add item" });
+    await expectTappable(add);
+    await expect(add).toHaveText("Add item");
+    await expectReadableInBothThemes(page);
+    await add.click();
+    await expect(page.getByRole("heading", { name: "New item", level: 1 })).toBeVisible();
+    await expect(page.getByLabel("Barcode", { exact: true })).toHaveValue("5000000000000");
+    await expect(unknown).toHaveCount(0);
+
+    // The camera's code, with the camera still open: the toast's button is there to tap over it.
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Sales POS", level: 1 })).toBeVisible();
+    await page.getByRole("button", { name: "Scan barcode" }).click();
+    const scanner = page.getByRole("dialog", { name: "Scan barcode" });
+    await expect(scanner.getByRole("status")).toHaveText(`Read ${CODE}. Scan the next item.`, {
+      timeout: 30_000,
+    });
+    const overCamera = toast(page, `No item with barcode ${CODE}`, "");
+    await expect(overCamera).toBeVisible();
+    const addOverCamera = overCamera.locator("button", { hasText: "Add item" });
+    await expectTappable(addOverCamera);
+    await addOverCamera.click();
+    await expect(scanner).toBeHidden();
+    await expect(page.getByRole("heading", { name: "New item", level: 1 })).toBeVisible();
+    await expect(page.getByLabel("Barcode", { exact: true })).toHaveValue(CODE);
+    expect(await page.locator("video").count()).toBe(0);
+
+    const attendant = await staffOf(owner, "SHOP_ATTENDANT");
+    const phone = await browser.newContext({ baseURL });
+    const attendantPage = await phone.newPage();
+    await signInAndOpen(attendantPage, attendant, "Sales");
+    await expect(attendantPage.getByText("Milo 400g")).toBeVisible();
+    await attendantPage.keyboard.type("5000000000000");
+    await attendantPage.keyboard.press("Enter");
+    const told = toast(attendantPage, "No item with barcode 5000000000000", "");
+    await expect(told).toBeVisible();
+    await expect(told.getByRole("button")).toHaveCount(0);
+    await phone.close();
+  });
+});
+
+test.describe("the remembered printer in Settings", () => {
+  test("prints its test page on the printer and forgets it", async ({ page }) => {
+    const owner = await onboardedOwner();
+    await fakeBluetoothPrinter(page);
+    // The printer chosen at an earlier print on this phone.
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem("seeded")) {
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem(
+          "quorvenda.bluetoothPrinter",
+          JSON.stringify({ id: "printer-7", name: "MTP-II", paperWidth: 58 }),
+        );
+      }
+    });
+    await signInAndOpen(page, owner, "More");
+    await page.getByRole("button", { name: "Settings" }).click();
+    const card = page.getByRole("region", { name: "Bluetooth printer" });
+    await expect(card).toBeVisible();
+    await expect(card).toContainText("MTP-II · 58 mm paper");
+
+    const testPage = card.getByRole("button", { name: "Print test page" });
+    await expectTappable(testPage);
+    await expect(testPage).toHaveText("Print test page");
+    await testPage.click();
+    await expect(toast(page, "Printed", "On MTP-II.")).toBeVisible({ timeout: 30_000 });
+    const sent = (await printerState(page)).writes.flat();
+    // Raster bands 48 bytes across on 58 mm paper, then the cut.
+    expect(hex(sent.slice(0, 2))).toBe("1b 40");
+    expect(hex(sent).match(/1d 76 30 00 30 00/g)?.length ?? 0).toBeGreaterThan(0);
+    expect(hex(sent.slice(-7))).toBe("0a 0d 1d 56 00 0a 0d");
+    await expectReadableInBothThemes(page);
+
+    const forget = card.getByRole("button", { name: "Forget" });
+    await expectTappable(forget);
+    await forget.click();
+    await expect(card).toContainText("None chosen yet.");
+    expect(await page.evaluate(() => localStorage.getItem("quorvenda.bluetoothPrinter"))).toBeNull();
+  });
+});
+
+test.describe("a phone without a camera", () => {
+  test("the scanner says there is no camera, and the search field still finds items", async ({
+    playwright,
+    baseURL,
+  }) => {
+    const owner = await onboardedOwner();
+    await newItem(owner, { name: "Milo 400g", barcode: CODE, sellingPricePerPiece: 1250 });
+    await newItem(owner, { name: "Rice", sellingPricePerPiece: 500 });
+    // A Chromium of its own, without the fake camera: it finds no video device at all.
+    const browser = await playwright.chromium.launch({
+      executablePath: findChromium(),
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    });
+    try {
+      const context = await browser.newContext({ baseURL, viewport: { width: 400, height: 800 } });
+      await context.grantPermissions(["camera"], { origin: baseURL });
+      const page = await context.newPage();
+      await signInAndOpen(page, owner, "Sales");
+      await expect(page.getByText("Rice")).toBeVisible();
+
+      await page.getByRole("button", { name: "Scan barcode" }).click();
+      const scanner = page.getByRole("dialog", { name: "Scan barcode" });
+      const status = scanner.getByRole("status");
+      await expect(status).toHaveText(
+        "No camera was found on this device. You can still find items by name in the search field.",
+      );
+      await expect(status).toBeVisible();
+      await expectReadableInBothThemes(page);
+      const done = scanner.getByRole("button", { name: "Done" });
+      await expectTappable(done);
+      await done.click();
+      await expect(scanner).toBeHidden();
+
+      const search = page.getByPlaceholder("Search products…");
+      await expectTappable(search);
+      await search.pressSequentially("mil", { delay: 120 });
+      await expect(page.getByText("Rice")).toBeHidden();
+      await expect(page.getByText("Milo 400g")).toBeVisible();
+    } finally {
+      await browser.close();
+    }
   });
 });

@@ -7,6 +7,8 @@ type ToastKind = keyof typeof DURATION_MS;
 
 export interface ToastOptions {
   durationMs?: number;
+  /** One button in the toast that does what it says ("Add item"); the toast closes when it is tapped. */
+  action?: { label: string; onClick: () => void };
 }
 
 // The toast library loads with the first toast, not with the first screen. Toasts asked for before
@@ -23,7 +25,8 @@ const loadSonner = () => {
 
 function show(kind: ToastKind, title: string, message: string | undefined, options: ToastOptions): void {
   const duration = options.durationMs ?? DURATION_MS[kind];
-  waiting.push((toast) => toast[kind](title, { description: message, duration }));
+  // The action goes to the library as it is: its shape is the library's own.
+  waiting.push((toast) => toast[kind](title, { description: message, duration, action: options.action }));
   if (layerWanted) {
     void loadSonner().then(flushWaiting);
     return;

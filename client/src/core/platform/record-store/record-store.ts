@@ -10,6 +10,17 @@ export interface StoredRecord {
   readonly value: unknown;
 }
 
+/** How a store finds a record by an exact key of its value alone (a barcode); none for no such key. */
+export type LookupKeyOf = (value: unknown) => string | undefined;
+
+export interface RecordStoreOptions {
+  /**
+   * The exact key each record is also found by, with `find`. One record of an owner holds a key:
+   * a record written with a key another record held takes it over.
+   */
+  readonly lookupKeyOf?: LookupKeyOf;
+}
+
 /** The fields a record is found by, without its value. */
 export interface RecordIndexEntry {
   readonly id: string;
@@ -25,6 +36,12 @@ export interface RecordIndexEntry {
 export interface RecordStore {
   /** Stores each record under its owner and id, replacing one stored before, in one write. */
   putAll(records: readonly StoredRecord[]): Promise<void>;
+  /** Removes the owner's records of these ids, in one write. */
+  deleteAll(owner: string, ids: readonly string[]): Promise<void>;
+  /** Makes these the owner's only records, in one write. */
+  replaceAll(owner: string, records: readonly StoredRecord[]): Promise<void>;
+  /** The value of the owner's record holding this lookup key, in one read; undefined for none. */
+  find(owner: string, lookupKey: string): Promise<unknown>;
   /** The index entries of every record of the owner, by search key, group and id. */
   entries(owner: string): Promise<readonly RecordIndexEntry[]>;
   /**

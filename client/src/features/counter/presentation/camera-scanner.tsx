@@ -6,10 +6,12 @@ import { Spinner } from "../../../core/ui/spinner";
 import { barcodeScannerProvider } from "./barcode-scanner-provider";
 
 export interface CameraScannerProps {
-  /** Each code read; the camera stays open for the next item. */
+  /** Each code read; the camera stays open for the next item unless `once`. */
   onRead: (code: string) => void;
-  /** "Done", Escape or the back gesture. */
+  /** "Done", Escape or the back gesture; with `once`, also the first read. */
   onDone: () => void;
+  /** Reads one code and closes (filling a field), rather than reading item after item. */
+  once?: boolean;
 }
 
 const WHITE_SPINNER = { "--color-primary": "white" } as CSSProperties;
@@ -20,11 +22,14 @@ type Status =
   | { kind: "unavailable"; message: string };
 
 /** The rear camera full screen, reading codes until "Done". */
-export function CameraScanner({ onRead, onDone }: CameraScannerProps) {
+export function CameraScanner({ onRead, onDone, once = false }: CameraScannerProps) {
   const scanner = useRead(barcodeScannerProvider);
   const video = useRef<HTMLVideoElement>(null);
   const latestOnRead = useRef(onRead);
   latestOnRead.current = onRead;
+  const latestOnDone = useRef(onDone);
+  latestOnDone.current = onDone;
+  const onlyOne = useRef(once);
   const [status, setStatus] = useState<Status>({ kind: "starting" });
 
   useEffect(() => {
@@ -32,11 +37,16 @@ export function CameraScanner({ onRead, onDone }: CameraScannerProps) {
     if (!element) return;
     let session: ScanSession | undefined;
     let closed = false;
+    let reads = 0;
     scanner
       .start(element, (code) => {
+        // A frame may hold several codes; a single read takes the first and stops there.
+        if (closed || (onlyOne.current && reads > 0)) return;
+        reads += 1;
         scanner.confirmRead();
         setStatus({ kind: "scanning", lastCode: code });
         latestOnRead.current(code);
+        if (onlyOne.current) latestOnDone.current();
       })
       .then((started) => {
         if (closed) started.stop();
@@ -88,7 +98,7 @@ export function CameraScanner({ onRead, onDone }: CameraScannerProps) {
             )}
           </div>
           <output className="m-0 block shrink-0 bg-black px-4 py-4 text-center text-base">
-            {statusText(status)}
+            {statusText(status, once)}
           </output>
           {status.kind === "starting" && (
             <div className="absolute inset-0 flex items-center justify-center" style={WHITE_SPINNER}>
@@ -101,15 +111,16 @@ export function CameraScanner({ onRead, onDone }: CameraScannerProps) {
   );
 }
 
-function statusText(status: Status): string {
+function statusText(status: Status, once: boolean): string {
   switch (status.kind) {
     case "starting":
       return "Starting the camera…";
     case "scanning":
-      return status.lastCode
-        ? `Read ${status.lastCode}. Scan the next item.`
-        : "Point the camera at a barcode.";
+      if (!status.lastCode) return "Point the camera at a barcode.";
+      return once ? `Read ${status.lastCode}.` : `Read ${status.lastCode}. Scan the next item.`;
     case "unavailable":
-      return `${status.message} You can still find items by name in the search field.`;
+      return once
+        ? `${status.message} You can still type the code.`
+        : `${status.message} You can still find items by name in the search field.`;
   }
 }

@@ -3,21 +3,23 @@ import { useRead } from "../../../core/providers";
 import { bluetoothPrintingProvider } from "../data/bluetooth-printing";
 import { usePrinterFlow } from "./use-printer-flow";
 
-/** The Bluetooth printer kept on this device, with "Print test page" and "Forget". */
+/**
+ * The Bluetooth printer kept on this device, with "Print test page" and "Forget". Nothing where the
+ * browser cannot reach Bluetooth: there is no printer to speak of.
+ */
 export function RememberedPrinter() {
   const printing = useRead(bluetoothPrintingProvider);
   const flow = usePrinterFlow();
   const [printer, setPrinter] = useState(() => printing.remembered());
   const headingId = useId();
 
+  if (!printing.available) return null;
   return (
     <section aria-labelledby={headingId} className="flex flex-col gap-2">
       <h2 id={headingId} className="m-0 text-base font-semibold">
         Bluetooth printer
       </h2>
-      {!printing.available ? (
-        <p className="m-0 text-sm text-muted-foreground">This browser cannot reach Bluetooth printers.</p>
-      ) : !printer ? (
+      {!printer ? (
         <p className="m-0 text-sm text-muted-foreground">
           None chosen yet. The first print on a Bluetooth printer asks for one.
         </p>

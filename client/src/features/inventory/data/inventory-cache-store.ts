@@ -1,5 +1,5 @@
 import { openRecordStore, type RecordStore, type StoredRecord } from "../../../core/platform/record-store";
-import type { Ref } from "../../../core/providers";
+import { objectProvider, type Ref } from "../../../core/providers";
 import { OfflineBoxes } from "../../../core/storage/offline-boxes";
 import { ownerEntries, type RecordOwner, readOwner } from "../../../core/storage/record-owner";
 import { signedInOwnerProvider } from "../../../core/storage/signed-in-owner";
@@ -27,7 +27,7 @@ let records: Promise<RecordStore> | undefined;
 
 /** The record store of cached items, opened on first use: start never waits for it. */
 export function inventoryRecords(): Promise<RecordStore> {
-  records ??= openRecordStore("inventory_cache").then(async (store) => {
+  records ??= openRecordStore("inventory_cache", { lookupKeyOf: barcodeOf }).then(async (store) => {
     await moveLegacyCache(store);
     return store;
   });
@@ -54,12 +54,20 @@ export class InventoryCacheStore {
 
   /** Stores each item under its id, replacing what was cached of it. */
   async upsertAll(items: readonly Item[]): Promise<void> {
-    const owner = this.signedInOwner();
-    if (!owner) throw new Error("Items can only be cached while someone is signed in.");
-    const tags = ownerEntries(owner);
-    await (await this.store()).putAll(
-      items.map((item) => recordOf(owner.businessId, { ...item.toJson(), ...tags }, item)),
-    );
+    const owner = this.requireOwner();
+    await (await this.store()).putAll(this.recordsOf(owner, items));
+  }
+
+  /** Makes these the business's only cached items: what the backend no longer lists goes. */
+  async replaceAll(items: readonly Item[]): Promise<void> {
+    const owner = this.requireOwner();
+    await (await this.store()).replaceAll(owner.businessId, this.recordsOf(owner, items));
+  }
+
+  /** Drops these items (deleted) from the cache. */
+  async removeAll(ids: readonly string[]): Promise<void> {
+    const owner = this.requireOwner();
+    await (await this.store()).deleteAll(owner.businessId, ids);
   }
 
   /** The signed-in business's cached items that match, a window of them at a time, by name. */
@@ -88,19 +96,36 @@ export class InventoryCacheStore {
     return { items: itemsOf(values), total: matching.length };
   }
 
-  /**
-   * The signed-in business's cached item with this barcode. It reads every cached item of the
-   * business: a look-up without network, once per scan.
-   */
+  /** The signed-in business's cached item with this barcode: one read of the store's barcode index. */
   async findByBarcode(code: string): Promise<Item | undefined> {
     const owner = this.signedInOwner();
     if (!owner) return undefined;
-    const store = await this.store();
-    const count = (await store.entries(owner.businessId)).length;
-    const { values } = await store.slice(owner.businessId, 0, count);
-    return itemsOf(values).find((item) => item.barcode === code);
+    const value = await (await this.store()).find(owner.businessId, code);
+    return itemsOf([value])[0];
+  }
+
+  private requireOwner(): RecordOwner {
+    const owner = this.signedInOwner();
+    if (!owner) throw new Error("Items can only be cached while someone is signed in.");
+    return owner;
+  }
+
+  private recordsOf(owner: RecordOwner, items: readonly Item[]): StoredRecord[] {
+    const tags = ownerEntries(owner);
+    return items.map((item) => recordOf(owner.businessId, { ...item.toJson(), ...tags }, item));
   }
 }
+
+/** A cached item's barcode, which the store keeps an index of for scans without network. */
+function barcodeOf(value: unknown): string | undefined {
+  return isJsonMap(value) && typeof value.barcode === "string" && value.barcode !== ""
+    ? value.barcode
+    : undefined;
+}
+
+export const inventoryCacheProvider = objectProvider("inventoryCacheProvider", (ref) =>
+  InventoryCacheStore.from(ref),
+);
 
 function itemsOf(values: readonly unknown[]): Item[] {
   return values.filter(isJsonMap).map((value) => Item.fromJson({ ...value }));

@@ -4,6 +4,7 @@ import { DateTime } from "../../../core/utils/date-time";
 import { Item } from "./item";
 import {
   AT_LEAST_ONE_PIECE,
+  BARCODE_TOO_LONG,
   buildItemPayload,
   CANNOT_BE_NEGATIVE,
   type ItemFormValues,
@@ -106,6 +107,8 @@ describe("the item form of a new item", () => {
     ["a category is sent when chosen", { categoryId: "c1" }, { category: "c1" }],
     ["a size of blanks is left out", { size: "   " }, { size: undefined }],
     ["a size is trimmed", { size: " 50kg " }, { size: "50kg" }],
+    ["a barcode is trimmed", { barcode: " 4006381333931 " }, { barcode: "4006381333931" }],
+    ["no barcode is left out of a new item", { barcode: "  " }, { barcode: undefined }],
     ["a low-stock level of 2.5 is 5", { minThreshold: "2.5" }, { minThreshold: 5 }],
     ["an empty low-stock level is 5", { minThreshold: "" }, { minThreshold: 5 }],
     ["a low-stock level of 0 stays 0", { minThreshold: "0" }, { minThreshold: 0 }],
@@ -174,6 +177,21 @@ describe("the item form of an existing item", () => {
     expect(buildItemPayload(counted, opened).totalQuantity).toBe(63);
   });
 
+  it.each<[string, string | undefined, string, string | null]>([
+    ["keeps the code it opened with", "5012345678900", "5012345678900", "5012345678900"],
+    ["takes off a code emptied", "5012345678900", " ", null],
+    ["sends a code scanned in", undefined, "4006381333931", "4006381333931"],
+  ])("%s", (_case, stored, typed, sent) => {
+    const opened = itemFormOf(Item.fromJson({ ...stocked.toJson(), barcode: stored }));
+    expect(opened.barcode).toBe(stored ?? "");
+    const payload = buildItemPayload({ ...opened, barcode: typed }, opened);
+    expect(payload.barcode).toBe(sent);
+    const queued = Item.fromJson(
+      queuedItemSnapshot(payload, { localId: "q", now: DateTime.now(), editing: stocked }),
+    );
+    expect(queued.barcode).toBe(sent ?? undefined);
+  });
+
   it("opens and saves an item whose stock went below zero", () => {
     const oversold = Item.fromJson({ ...stocked.toJson(), totalQuantity: -7 });
     const opened = itemFormOf(oversold);
@@ -200,6 +218,8 @@ describe("validateItemForm", () => {
   it.each<[string, ItemFormValues, Record<string, string>]>([
     ["an empty name", { ...rice, name: "  " }, { name: NAME_REQUIRED }],
     ["no branch", { ...rice, branchId: undefined }, { branch: SELECT_A_BRANCH }],
+    ["a barcode over 128 characters", { ...rice, barcode: "7".repeat(129) }, { barcode: BARCODE_TOO_LONG }],
+    ["a barcode of 128 characters", { ...rice, barcode: ` ${"7".repeat(128)} ` }, {}],
     ["a negative low-stock level", { ...rice, minThreshold: "-1" }, { minThreshold: CANNOT_BE_NEGATIVE }],
     [
       "a negative piece price",

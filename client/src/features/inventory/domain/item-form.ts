@@ -23,6 +23,8 @@ export interface UnitFormValues {
 export interface ItemFormValues {
   readonly name: string;
   readonly size: string;
+  /** The product's code as scanned or typed; empty for none. */
+  readonly barcode: string;
   readonly minThreshold: string;
   readonly categoryId: string | undefined;
   readonly branchId: string | undefined;
@@ -40,11 +42,12 @@ const offUnit: UnitFormValues = Object.freeze({
   sellingPrice: "0",
 });
 
-/** The form of a new item, in the signed-in user's branch. */
-export function newItemForm(branchId: string | undefined): ItemFormValues {
+/** The form of a new item, in the signed-in user's branch; `barcode` when a scan of an unknown code opened it. */
+export function newItemForm(branchId: string | undefined, barcode = ""): ItemFormValues {
   return {
     name: "",
     size: "",
+    barcode,
     minThreshold: "5",
     categoryId: undefined,
     branchId,
@@ -90,6 +93,7 @@ export function itemFormOf(item: Item): ItemFormValues {
   return {
     name: item.name,
     size: item.size ?? "",
+    barcode: item.barcode ?? "",
     minThreshold: String(item.minThreshold),
     categoryId: item.category?.id,
     branchId: item.branchId?.id,
@@ -159,6 +163,7 @@ export function setsStock(values: ItemFormValues, opened: ItemFormValues | undef
 export type ItemFormField =
   | "name"
   | "branch"
+  | "barcode"
   | "minThreshold"
   | `${FormUnit}.${Exclude<keyof UnitFormValues, "enabled">}`
   | "loosePieces"
@@ -171,6 +176,9 @@ export const NAME_REQUIRED = "Item name is required";
 export const SELECT_A_BRANCH = "Select a branch";
 export const CANNOT_BE_NEGATIVE = "Cannot be negative";
 export const AT_LEAST_ONE_PIECE = "Enter at least 1";
+/** The backend keeps codes of at most this many characters. */
+export const BARCODE_MAX_LENGTH = 128;
+export const BARCODE_TOO_LONG = `At most ${BARCODE_MAX_LENGTH} characters`;
 
 /**
  * The messages of the fields that cannot be saved as they are, in the form's order; empty when the
@@ -181,6 +189,7 @@ export function validateItemForm(values: ItemFormValues, opened?: ItemFormValues
   const errors: ItemFormErrors = {};
   if (values.name.trim() === "") errors.name = NAME_REQUIRED;
   if (!values.branchId) errors.branch = SELECT_A_BRANCH;
+  if (values.barcode.trim().length > BARCODE_MAX_LENGTH) errors.barcode = BARCODE_TOO_LONG;
   const refuseNegative = (field: ItemFormField, text: string) => {
     if (numberOf(text) < 0) errors[field] = CANNOT_BE_NEGATIVE;
   };
@@ -215,6 +224,10 @@ export function buildItemPayload(values: ItemFormValues, opened?: ItemFormValues
   payload.branchId = values.branchId;
   const size = values.size.trim();
   if (size !== "") payload.size = size;
+  const barcode = values.barcode.trim();
+  // On edit an emptied field takes the code off; a payload without "barcode" would keep it.
+  if (barcode !== "") payload.barcode = barcode;
+  else if (opened) payload.barcode = null;
   payload.minThreshold = minThresholdOf(values.minThreshold);
   if (setsStock(values, opened)) payload.totalQuantity = formStockTotal(packaging, counts);
 

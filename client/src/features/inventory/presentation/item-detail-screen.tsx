@@ -17,6 +17,7 @@ import { formatNaira } from "../../../core/utils/format-naira";
 import { UserRole } from "../../auth/domain/user";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { itemDetailsProvider } from "../data/inventory-api";
+import { inventoryCacheProvider } from "../data/inventory-cache-store";
 import { Item } from "../domain/item";
 import type { AdjustmentLog } from "../domain/item-details";
 import { AdjustStockSheet } from "./adjust-stock-sheet";
@@ -94,6 +95,7 @@ function QueuedItemDetail({ item }: { item: Item }) {
 function Actions({ item }: { item: Item }) {
   const navigator = useStackNavigator();
   const writePath = useRead(writePathProvider);
+  const cache = useRead(inventoryCacheProvider);
   const { user } = useWatch(authControllerProvider);
   const shown = useShown();
   const [confirming, setConfirming] = useState(false);
@@ -102,6 +104,8 @@ function Actions({ item }: { item: Item }) {
     setConfirming(false);
     try {
       const outcome = await writePath.change(deleteItem(item));
+      // Offline look-ups must not find it any more; a queued deletion is hidden by the queue meanwhile.
+      if (outcome.status === "sent") cache.removeAll([item.id]).catch(() => undefined);
       if (!shown.current) return;
       navigator.pop();
       if (outcome.status === "queued") showToast.info("Delete queued", "Will sync once back online.");
@@ -194,6 +198,9 @@ function Heading({ item }: { item: Item }) {
     <div>
       <h2 className="m-0 text-2xl font-bold break-words">{item.name}</h2>
       {item.category && <p className="m-0 mt-1 text-muted-foreground">{item.category.name}</p>}
+      {item.barcode && (
+        <p className="m-0 mt-1 text-sm break-all text-muted-foreground">Barcode {item.barcode}</p>
+      )}
     </div>
   );
 }

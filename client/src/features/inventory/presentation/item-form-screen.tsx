@@ -14,6 +14,7 @@ import { TitleBar } from "../../../core/ui/title-bar";
 import { showToast } from "../../../core/ui/toast";
 import { useShown } from "../../../core/ui/use-shown";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { BarcodeField } from "../../counter/presentation/barcode-field";
 import { itemDetailsProvider } from "../data/inventory-api";
 import type { Item } from "../domain/item";
 import {
@@ -35,17 +36,19 @@ const SAVE_FAILED = "Could not save item";
 export interface ItemFormScreenProps {
   /** The item to edit, as the detail showed it; none for a new item. */
   item?: Item | undefined;
+  /** A new item's code, when a scan of an unknown code opened the form. */
+  barcode?: string | undefined;
 }
 
 /** Creates an item or edits one: name, branch, category, packaging units, stock and prices. */
-export function ItemFormScreen({ item }: ItemFormScreenProps) {
+export function ItemFormScreen({ item, barcode }: ItemFormScreenProps) {
   const { user } = useWatch(authControllerProvider);
   const writePath = useRead(writePathProvider);
   const container = useContainer();
   const navigator = useStackNavigator();
   const shown = useShown();
   const [opened] = useState(() => (item ? itemFormOf(item) : undefined));
-  const [values, setValues] = useState<ItemFormValues>(() => opened ?? newItemForm(user?.branchId));
+  const [values, setValues] = useState<ItemFormValues>(() => opened ?? newItemForm(user?.branchId, barcode));
   const [errors, setErrors] = useState<ItemFormErrors>({});
   const [saving, setSaving] = useState(false);
   const branches = useWatch(branchesProvider);
@@ -87,6 +90,7 @@ export function ItemFormScreen({ item }: ItemFormScreenProps) {
       if (!(error instanceof ApiException)) throw error;
       if (!shown.current) return;
       setSaving(false);
+      if (isBarcodeRefusal(error)) setErrors({ barcode: error.message });
       showToast.error(SAVE_FAILED, error.message);
     }
   };
@@ -125,6 +129,15 @@ export function ItemFormScreen({ item }: ItemFormScreenProps) {
           value={values.categoryId}
           onChange={(categoryId) => set({ categoryId })}
           optional
+        />
+        <BarcodeField
+          value={values.barcode}
+          onChange={(code) => {
+            set({ barcode: code });
+            // A refusal names the code it was about; another code is not refused yet.
+            setErrors(({ barcode: _refused, ...others }) => others);
+          }}
+          error={errors.barcode}
         />
         <div className="grid grid-cols-2 gap-3">
           <TextField label="Size (optional)" value={values.size} onChange={(size) => set({ size })} />
@@ -213,6 +226,11 @@ export function ItemFormScreen({ item }: ItemFormScreenProps) {
       </form>
     </Screen>
   );
+}
+
+/** The backend's refusal of the code: another item has it (409), or it is not a code it keeps (400). */
+function isBarcodeRefusal(error: ApiException): boolean {
+  return error.statusCode === 409 || (error.statusCode === 400 && /barcode/i.test(error.message));
 }
 
 function Toggle({

@@ -1,5 +1,5 @@
 import { Building2, CreditCard, type LucideIcon, Store, Tags, Users } from "lucide-react";
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { useWatch } from "../../../core/providers";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { Screen } from "../../../core/ui/screen";
@@ -12,6 +12,11 @@ import { CategoriesScreen } from "./categories-screen";
 import { PlanScreen } from "./plan-screen";
 import { SettingsRow } from "./settings-row";
 import { StaffScreen } from "./staff-screen";
+
+// The printer's part loads after the menu: the Bluetooth and printing code stays out of this screen.
+const RememberedPrinter = lazy(async () => ({
+  default: (await import("../../counter/presentation/remembered-printer")).RememberedPrinter,
+}));
 
 interface SectionEntry {
   title: string;
@@ -79,6 +84,11 @@ export function SettingsScreen() {
           })}
         </ul>
       )}
+      <Suspense fallback={null}>
+        <div className="border-t border-border px-4 py-4 empty:hidden">
+          <RememberedPrinter />
+        </div>
+      </Suspense>
     </Screen>
   );
 }
