@@ -6,7 +6,10 @@ import { NetworkStatusController } from "./network-status";
 function monitor() {
   let answer: (kinds: ConnectionKind[]) => void = () => {};
   const reachability: Reachability = {
-    check: () => new Promise((resolve) => (answer = resolve)),
+    check: () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
     listen: () => () => undefined,
   };
   return { reachability, answer: (kinds: ConnectionKind[]) => answer(kinds) };
