@@ -53,7 +53,12 @@ async function main(root: Root): Promise<void> {
       .then(({ connectivityControllerProvider }) => container.read(connectivityControllerProvider))
       .catch((error: unknown) => console.error("Replaying queued work cannot start", error));
     OfflineBoxes.ready().then(
-      () => startProbeHook()?.({ box: OfflineBoxes.box, secureStore }),
+      () =>
+        startProbeHook()?.({
+          box: OfflineBoxes.box,
+          records: async (name) => (await import("./core/platform/record-store")).openRecordStore(name),
+          secureStore,
+        }),
       (error: unknown) =>
         showStartupError(root, `The app's local storage could not be opened (${describe(error)}).`),
     );
