@@ -32,7 +32,7 @@ export function PasswordField(props: PasswordFieldProps) {
 function EyeIcon({ crossed }: { crossed: boolean }) {
   return (
     <svg
-      aria-hidden
+      aria-hidden="true"
       width={20}
       height={20}
       viewBox="0 0 24 24"
