@@ -72,30 +72,48 @@ const WATCH_FOR_SIGN_IN_FORM = `
   window.quorvendaStartProbe = (probe) => { window.startedProbe = probe; };
 `;
 
-/** What a shop's device holds after weeks of use: a full item cache and a backlog of queued work. */
+/**
+ * What a shop's device holds after weeks of use: a full item cache, each item its own record as the
+ * inventory keeps them, and a backlog of queued sales in their box.
+ */
 async function fillDevice(page: Page): Promise<void> {
   await page.waitForFunction(() => window.startedProbe !== undefined);
   await page.evaluate(
     async ({ items, records }) => {
       const probe = window.startedProbe!;
       const owner = { ownerUserId: "u1", ownerBusinessId: "b1" };
-      const cached: Record<string, unknown> = {};
+      const stamp = "2025-03-07T14:05:09.123456";
+      const cached = [];
       for (let i = 0; i < items; i++) {
         const id = `item${String(i).padStart(20, "0")}`;
-        cached[id] = {
-          _id: id,
-          name: `Paracetamol 500mg pack ${i}`,
-          category: "Pharmacy",
-          totalQuantity: 120,
-          itemsPerPack: 10,
-          sellingPricePerPiece: 50,
-          sellingPricePerPack: 450,
-          buyingPricePerPiece: 35,
-          branchId: "branch1",
-          ...owner,
-        };
+        const name = `Paracetamol 500mg pack ${i}`;
+        cached.push({
+          owner: owner.ownerBusinessId,
+          id,
+          searchKey: name.toLowerCase(),
+          group: "cat1",
+          value: {
+            _id: id,
+            name,
+            category: { _id: "cat1", name: "Pharmacy" },
+            branchId: { _id: "branch1", branchName: "Main" },
+            size: null,
+            totalQuantity: 120,
+            minThreshold: 5,
+            itemsPerPack: 10,
+            sellingPricePerPiece: 50,
+            sellingPricePerPack: 450,
+            buyingPricePerPiece: 35,
+            createdAt: stamp,
+            updatedAt: stamp,
+            ...owner,
+          },
+        });
       }
-      await probe.box("inventory_cache").put("items", cached);
+      const store = await probe.records("inventory_cache");
+      await store.putAll(cached);
+      const { total } = await store.slice(owner.ownerBusinessId, 0, 1);
+      if (total !== items) throw new Error(`${total} items were cached, not ${items}`);
       const sales: Array<[string, unknown]> = [];
       for (let i = 0; i < records; i++) {
         sales.push([
@@ -105,12 +123,14 @@ async function fillDevice(page: Page): Promise<void> {
             displaySale: { _id: "", invoiceNo: "Pending sync", items: [], totalAmount: 900 },
             itemCount: 2,
             total: 900,
-            createdAt: "2025-03-07T14:05:09.123456",
+            createdAt: stamp,
             ...owner,
           },
         ]);
       }
-      await probe.box("pending_sales_queue").putAll(sales);
+      const queue = probe.box("pending_sales_queue");
+      await queue.putAll(sales);
+      if (queue.size < records) throw new Error(`${queue.size} sales were queued, not ${records}`);
     },
     { items: CACHED_ITEMS, records: QUEUED_RECORDS },
   );

@@ -39,6 +39,8 @@ export default defineConfig(({ command }) => ({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    // Every browser the app runs in preloads modules itself; the polyfill only weighs on the first screen.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ["src/**/*.test.{ts,tsx}"],

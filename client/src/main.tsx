@@ -1,8 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import "./styles.css";
+import type { RouterState } from "react-router";
 import { QuorvendaApp } from "./app";
-import { preloadScreens } from "./app/app-router";
+import { preloadScreens, routerProvider } from "./app/app-router";
 import { ENV_FILE, Env, StartupError } from "./core/config/env";
 import { apiClientProvider } from "./core/network/api-providers";
 import { AssetNotFoundError, createAssetLoader } from "./core/platform/assets";
@@ -20,12 +21,6 @@ import { StartupErrorPage } from "./startup-error-page";
 /** Start sequence: environment file, then the app while the six boxes open; a failure stops it there. */
 async function main(root: Root): Promise<void> {
   installTheme(document);
-  // The service worker precaches every screen for offline use; it is set up once the first screen shows.
-  window.addEventListener(
-    "load",
-    () => void import("virtual:pwa-register").then(({ registerSW }) => registerSW({ immediate: true })),
-    { once: true },
-  );
   // Ask the browser not to evict the offline data under storage pressure; a refusal changes nothing.
   void navigator.storage?.persist?.().catch(() => false);
 
@@ -40,21 +35,30 @@ async function main(root: Root): Promise<void> {
   }
   // The first screen reads no box: they open when a session needs them, or once that screen is up.
   OfflineBoxes.openOnFirstUse(secureStore);
-  // The features' queues load beside the first screen, not in its bundle; replays wait for them.
-  const offlineWork = import("./app/offline-work")
-    .then(({ registerOfflineWork }) => registerOfflineWork(container))
-    .catch((error: unknown) => console.error("The offline queues could not be loaded", error));
+  // Without a stored session the first screen is the sign-in form itself, with no splash screen and
+  // redirect on the way; a stored session shows the splash screen while the device's storage opens.
+  const auth = container.read(authControllerProvider.notifier);
+  await new Promise<void>((lookedUp) => void auth.bootstrap(() => lookedUp()).finally(lookedUp));
   afterFirstScreen(container, () => {
+    // The service worker precaches every screen for offline use.
+    void import("virtual:pwa-register").then(({ registerSW }) => registerSW({ immediate: true }));
     preloadScreens();
     preloadToasts();
     container.read(apiClientProvider).preload();
-    // Lives for the whole run: it replays queued work whenever the device comes back online.
-    void offlineWork
+    // The features' queues register with the replay first; the controller then lives for the whole
+    // run, replaying queued work whenever the device comes back online.
+    void import("./app/offline-work")
+      .then(({ registerOfflineWork }) => registerOfflineWork(container))
       .then(() => import("./app/connectivity"))
       .then(({ connectivityControllerProvider }) => container.read(connectivityControllerProvider))
       .catch((error: unknown) => console.error("Replaying queued work cannot start", error));
     OfflineBoxes.ready().then(
-      () => startProbeHook()?.({ box: OfflineBoxes.box, secureStore }),
+      () =>
+        startProbeHook()?.({
+          box: OfflineBoxes.box,
+          records: async (name) => (await import("./core/platform/record-store")).openRecordStore(name),
+          secureStore,
+        }),
       (error: unknown) =>
         showStartupError(root, `The app's local storage could not be opened (${describe(error)}).`),
     );
@@ -71,23 +75,35 @@ async function main(root: Root): Promise<void> {
 }
 
 /**
- * Runs `work` in idle time once the session has first settled, that is once the first screen (sign-in
- * or the signed-in one) is on its way, so that it does not compete with drawing it.
+ * Runs `work` in idle time once the first screen (sign-in or the signed-in one) has been drawn: the
+ * session settled, the router's navigation done and a frame painted. Nothing of it competes with
+ * drawing that screen.
  */
 function afterFirstScreen(container: ProviderContainer, work: () => void): void {
   const settled = (session: AuthState) =>
     session.status === "authenticated" || session.status === "unauthenticated";
+  const router = container.read(routerProvider);
+  const drawn = () => settled(container.read(authControllerProvider)) && navigated(router.state);
   const whenIdle = () =>
-    "requestIdleCallback" in window ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 200);
-  if (settled(container.read(authControllerProvider))) {
-    whenIdle();
+    "requestIdleCallback" in window ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200);
+  // The frame after the next one: the first screen's frame has been painted by then.
+  const whenPainted = () => requestAnimationFrame(() => requestAnimationFrame(whenIdle));
+  if (drawn()) {
+    whenPainted();
     return;
   }
-  const stop = container.listen(authControllerProvider, (_previous, session) => {
-    if (!settled(session)) return;
-    stop();
-    whenIdle();
-  });
+  const stopSession = container.listen(authControllerProvider, check);
+  const stopRouter = router.subscribe(check);
+  function check() {
+    if (!drawn()) return;
+    stopSession();
+    stopRouter();
+    whenPainted();
+  }
+}
+
+function navigated(state: RouterState): boolean {
+  return state.initialized && state.navigation.state === "idle";
 }
 
 function configurationProblem(error: unknown): string {

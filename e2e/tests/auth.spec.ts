@@ -13,7 +13,7 @@ test("a new business registers, sets its password, picks a plan and reaches the 
   page,
 }) => {
   const business = newBusiness();
-  await page.goto("/register");
+  await page.goto("/");
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
   await page.getByRole("button", { name: "Don't have an account? Register" }).click();
   await expect(page).toHaveURL(/\/register$/);

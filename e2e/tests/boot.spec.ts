@@ -18,6 +18,12 @@ test.describe("start-up", () => {
     });
   }
 
+  test("a link to the registration opens it for somebody not signed in", async ({ page }) => {
+    await page.goto("/register");
+    await expect(page.getByRole("heading", { level: 1, name: "Register your business" })).toBeVisible();
+    await expect(page.getByLabel("Business name")).toBeEditable();
+  });
+
   for (const [what, answer, message] of [
     [
       "missing",

@@ -5,13 +5,14 @@ export type NetworkStatus = "online" | "offline";
 
 /**
  * Whether the device has a network, as its reachability monitor last said; screens use it to show
- * what they kept at once instead of waiting for calls that cannot be answered. Online until told.
+ * what they kept at once instead of waiting for calls that cannot be answered. Until the monitor
+ * (loaded after the first screen) reports, what the browser says at once.
  */
 export class NetworkStatusController extends Holder<NetworkStatus> {
   readonly #unsubscribe: () => void;
 
-  constructor(reachability: Reachability) {
-    super("online");
+  constructor(reachability: Reachability, browserOnline: boolean | undefined = globalThis.navigator?.onLine) {
+    super(browserOnline === false ? "offline" : "online");
     let reported = false;
     this.#unsubscribe = reachability.listen((kinds) => {
       reported = true;

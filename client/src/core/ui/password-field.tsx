@@ -1,4 +1,3 @@
-import { Eye, EyeOff } from "lucide-react";
 import { useState } from "react";
 import { TextField, type TextFieldProps } from "./text-field";
 
@@ -19,9 +18,43 @@ export function PasswordField(props: PasswordFieldProps) {
           aria-pressed={!hidden}
           className="flex size-12 shrink-0 items-center justify-center text-muted-foreground"
         >
-          {hidden ? <EyeOff aria-hidden size={20} /> : <Eye aria-hidden size={20} />}
+          <EyeIcon crossed={hidden} />
         </button>
       }
     />
+  );
+}
+
+/**
+ * Lucide's eye and eye-off, drawn here: the sign-in form is the only part of the first screen with an
+ * icon, and the icon library's runtime would weigh on that screen's bundle.
+ */
+function EyeIcon({ crossed }: { crossed: boolean }) {
+  return (
+    <svg
+      aria-hidden="true"
+      width={20}
+      height={20}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      {crossed ? (
+        <>
+          <path d="M10.733 5.076a10.744 10.744 0 0 1 11.205 6.575 1 1 0 0 1 0 .696 10.8 10.8 0 0 1-1.444 2.49" />
+          <path d="M14.084 14.158a3 3 0 0 1-4.242-4.242" />
+          <path d="M17.479 17.499a10.75 10.75 0 0 1-15.417-5.151 1 1 0 0 1 0-.696 10.75 10.75 0 0 1 4.446-5.143" />
+          <path d="m2 2 20 20" />
+        </>
+      ) : (
+        <>
+          <path d="M2.062 12.348a1 1 0 0 1 0-.696 10.75 10.75 0 0 1 19.876 0 1 1 0 0 1 0 .696 10.75 10.75 0 0 1-19.876 0" />
+          <circle cx="12" cy="12" r="3" />
+        </>
+      )}
+    </svg>
   );
 }

@@ -71,6 +71,30 @@ describe("AuthController", () => {
     expect(seen).toEqual(["authenticating", "unauthenticated"]);
   });
 
+  it.each([
+    ["a stored session", true],
+    ["nothing stored", false],
+  ])("tells what it found with %s before waiting for the device's storage", async (_case, stored) => {
+    const device = await newDevice();
+    if (stored) await device.repositoryFor(backend.url).login("ada@shop.ng", PASSWORD);
+    let openStorage = () => {};
+    const storage = new Promise<void>((resolve) => {
+      openStorage = resolve;
+    });
+    const controller = new AuthController(
+      () => device.repositoryFor(backend.url),
+      () => device.apiFor(backend.url),
+      () => storage,
+    );
+    const found = await new Promise<boolean>((lookedUp) => void controller.bootstrap(lookedUp));
+    expect(found).toBe(stored);
+    expect(controller.state.status).toBe(stored ? "authenticating" : "unauthenticated");
+    openStorage();
+    await vi.waitFor(() =>
+      expect(controller.state.status).toBe(stored ? "authenticated" : "unauthenticated"),
+    );
+  });
+
   it("clears the message when a sign-in starts, so a repeated failure shows it anew", async () => {
     const { controller, seen } = await controllerOn(backend.url);
     await controller.login("ada@shop.ng", "wrong-one");

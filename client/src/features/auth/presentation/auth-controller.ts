@@ -61,12 +61,16 @@ export class AuthController extends Holder<AuthState> {
     refreshRefused: () => this.#renewRefusedSession(),
   };
 
-  /** Restores the stored session without asking the backend. */
-  async bootstrap(): Promise<void> {
+  /**
+   * Restores the stored session without asking the backend. `lookedUp` is told as soon as the stored
+   * session has been read (or found missing), before a stored one waits for the device's storage.
+   */
+  async bootstrap(lookedUp?: (found: boolean) => void): Promise<void> {
     this.state = this.state.copyWith({ status: "authenticating" });
     let user: User | undefined;
     try {
       user = await this.repository().restoreSession();
+      lookedUp?.(user !== undefined);
       if (user) await this.storageReady();
     } catch (error) {
       // An unreadable secure store must not hold the app on the splash screen.
