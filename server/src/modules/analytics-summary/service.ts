@@ -1,6 +1,7 @@
 import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
 import type { Db } from "../../db/database.js";
 import type { Database } from "../../db/schema/index.js";
+import { isLowStock } from "../inventory/service.js";
 import type { Ctx } from "../shared/context.js";
 import { toNaira } from "../shared/money.js";
 import { businessTimeZone } from "../shared/today.js";
@@ -135,7 +136,7 @@ function lowStockItems(db: Db, period: Period) {
     .selectFrom("items")
     .where("items.business_id", "=", period.businessId)
     .where("items.deleted_at", "is", null)
-    .whereRef("items.total_quantity", "<=", "items.min_threshold");
+    .where(isLowStock);
   if (period.branchId) items = items.where("items.branch_id", "=", period.branchId);
   return items;
 }
