@@ -7,6 +7,7 @@ import * as listIndexes from "./005_list-indexes.js";
 import * as saleLineCost from "./006_sale-line-cost.js";
 import * as barcode from "./007_barcode.js";
 import * as lowStock from "./008_low-stock.js";
+import * as summaryDays from "./009_summary-days.js";
 
 /** Applied in key order; never rename or edit one that has shipped, add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   "006_sale-line-cost": saleLineCost,
   "007_barcode": barcode,
   "008_low-stock": lowStock,
+  "009_summary-days": summaryDays,
 };

@@ -96,42 +96,74 @@ async function bestSellers(db: Db, period: Period) {
       eb.fn.sum<number | string>("sale_items.stock_pieces").as("pieces"),
     ])
     .groupBy("sale_items.item_id");
-  // Ids compare by their bytes, as they did when ranked here; PostgreSQL's own collation would
-  // also be slower for the many ties of small piece counts.
-  const itemOrder = period.dialect === "postgres" ? sql`sold.item_id collate "C"` : sql`sold.item_id`;
+  // Ties go by id, compared by bytes on both databases (PostgreSQL's collation would be slower too).
+  const byId = period.dialect === "postgres" ? sql`sold.item_id collate "C"` : sql`sold.item_id`;
+  type Ranking = "revenue" | "pieces";
   const rows = await db
-    .with("sold", () => sold)
-    .with("ranked", (qb) =>
-      qb
-        .selectFrom("sold")
-        .selectAll("sold")
-        .select(sql<number>`row_number() over (order by sold.revenue desc, ${itemOrder})`.as("by_revenue"))
-        .select(sql<number>`row_number() over (order by sold.pieces desc, ${itemOrder})`.as("by_pieces")),
+    .with(
+      (cte) => cte("sold").materialized(),
+      () => sold,
     )
-    .selectFrom("ranked")
-    .select(["ranked.item_id", "ranked.revenue", "ranked.pieces", "ranked.by_revenue", "ranked.by_pieces"])
-    // Looked up for the few rows kept only.
-    .select((eb) =>
+    .selectFrom("sold")
+    .select([
+      "sold.item_id",
+      "sold.revenue",
+      "sold.pieces",
+      sql.lit("revenue").$castTo<Ranking>().as("ranking"),
+    ])
+    .where("sold.item_id", "in", (eb) =>
       eb
-        .selectFrom("items")
-        .select("items.name")
-        .whereRef("items.id", "=", "ranked.item_id")
-        .where("items.business_id", "=", period.businessId)
-        .as("name"),
+        .selectFrom("sold")
+        .select("sold.item_id")
+        .orderBy("sold.revenue", "desc")
+        .orderBy(byId)
+        .limit(TOP_ITEMS),
     )
-    .where((eb) => eb.or([eb("ranked.by_revenue", "<=", TOP_ITEMS), eb("ranked.by_pieces", "<=", TOP_ITEMS)]))
+    .unionAll((eb) =>
+      eb
+        .selectFrom("sold")
+        .select([
+          "sold.item_id",
+          "sold.revenue",
+          "sold.pieces",
+          sql.lit("pieces").$castTo<Ranking>().as("ranking"),
+        ])
+        .where("sold.item_id", "in", (inner) =>
+          inner
+            .selectFrom("sold")
+            .select("sold.item_id")
+            .orderBy("sold.pieces", "desc")
+            .orderBy(byId)
+            .limit(TOP_ITEMS),
+        ),
+    )
     .execute();
-  const top = (rank: "by_revenue" | "by_pieces"): ItemSold[] =>
+  const ids = [...new Set(rows.map((row) => row.item_id))];
+  const names =
+    ids.length === 0
+      ? new Map<string, string>()
+      : new Map(
+          (
+            await db
+              .selectFrom("items")
+              .select(["id", "name"])
+              .where("business_id", "=", period.businessId)
+              .where("id", "in", ids)
+              .execute()
+          ).map((row) => [row.id, row.name]),
+        );
+  const top = (ranking: Ranking): ItemSold[] =>
     rows
-      .filter((row) => Number(row[rank]) <= TOP_ITEMS)
-      .sort((a, b) => Number(a[rank]) - Number(b[rank]))
+      .filter((row) => row.ranking === ranking)
       .map((row) => ({
         itemId: row.item_id,
-        name: row.name ?? "",
-        revenue: toNaira(Number(row.revenue)),
+        name: names.get(row.item_id) ?? "",
+        revenue: Number(row.revenue),
         pieces: Number(row.pieces),
-      }));
-  return { topByRevenue: top("by_revenue"), topByQuantity: top("by_pieces") };
+      }))
+      .sort((x, y) => y[ranking] - x[ranking] || (x.itemId < y.itemId ? -1 : 1))
+      .map((item) => ({ ...item, revenue: toNaira(item.revenue) }));
+  return { topByRevenue: top("revenue"), topByQuantity: top("pieces") };
 }
 
 function lowStockItems(db: Db, period: Period) {
