@@ -140,6 +140,58 @@ test("the owner sees the day's profit, the week, best sellers, low stock and deb
   await expect(profit).toContainText("₦1,000.00");
 });
 
+test("the low-stock card leads into the inventory showing only those items, online and offline", async ({
+  page,
+  context,
+}) => {
+  const owner = await shopWithADay();
+  await page.goto("/login");
+  await signInThroughUi(page, owner.email, owner.password);
+  const items = page.getByRole("list", { name: "Items" }).getByRole("button");
+  const chip = page.getByRole("button", { name: "Remove filter: Low stock" });
+  const seeAll = page
+    .getByRole("region", { name: "Low stock" })
+    .getByRole("link", { name: "See all low stock" });
+  await seeAll.scrollIntoViewIfNeeded();
+  await expectTappable(seeAll);
+  await seeAll.click();
+
+  await expect(page).toHaveURL(/\/inventory\?filter=low-stock$/);
+  await expect(page.getByRole("heading", { name: "Inventory", level: 1 })).toBeVisible();
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toContainText("Dettol Soap");
+  await expectTappable(chip);
+  await expect(chip.getByText("Low stock", { exact: true })).toBeVisible();
+  await expectReadableInBothThemes(page);
+  // A pushed item screen and back keep the filter.
+  await items.first().click();
+  await expect(page.getByRole("heading", { name: "Item details", level: 1 })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/inventory\?filter=low-stock$/);
+  await expect(items).toHaveCount(1);
+
+  await chip.click();
+  await expect(page).toHaveURL(/\/inventory$/);
+  await expect(chip).toHaveCount(0);
+  await expect(items).toHaveCount(2);
+  await expect(items.filter({ hasText: "Golden Penny Rice" })).toBeVisible();
+  // The filter replaced its own entry: back leaves the inventory for the dashboard.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  // Offline the cached items are filtered the same way.
+  await context.setOffline(true);
+  await expect(page.getByText("Offline — showing cached data")).toBeVisible();
+  await seeAll.click();
+  await expect(page).toHaveURL(/\/inventory\?filter=low-stock$/);
+  await expect(chip).toBeVisible();
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toContainText("Dettol Soap");
+  await chip.click();
+  await expect(items).toHaveCount(2);
+  await context.setOffline(false);
+});
+
 test("a new shop's owner is told what will show; an attendant sees only today's two figures", async ({
   page,
 }) => {

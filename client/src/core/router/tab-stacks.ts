@@ -147,6 +147,11 @@ export class TabStacks {
   }
 }
 
+/** Whether a history entry's state is that of a pushed screen rather than of its tab's first screen. */
+export function showsPushedScreen(state: unknown): boolean {
+  return markerOf(state) !== undefined;
+}
+
 function markerOf(state: unknown): string | undefined {
   if (typeof state !== "object" || state === null || !("stackScreen" in state)) return undefined;
   return typeof state.stackScreen === "string" ? state.stackScreen : undefined;

@@ -6,6 +6,8 @@ import * as sessions from "./004_sessions.js";
 import * as listIndexes from "./005_list-indexes.js";
 import * as saleLineCost from "./006_sale-line-cost.js";
 import * as barcode from "./007_barcode.js";
+import * as lowStock from "./008_low-stock.js";
+import * as summaryDays from "./009_summary-days.js";
 
 /** Applied in key order; never rename or edit one that has shipped, add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const migrations: Record<string, Migration> = {
   "005_list-indexes": listIndexes,
   "006_sale-line-cost": saleLineCost,
   "007_barcode": barcode,
+  "008_low-stock": lowStock,
+  "009_summary-days": summaryDays,
 };

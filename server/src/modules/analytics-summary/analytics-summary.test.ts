@@ -195,6 +195,45 @@ describe.each(testDialects)("the owner's summary on %s", (dialect) => {
     expect((await api.get("analytics/summary?days=32")).statusCode).toBe(400);
   });
 
+  it("ranks only the top five each way, ties in item order, renamed items by their name now", async () => {
+    const owner = await seedBusiness(t.app);
+    const api = as(t.app, owner);
+    const sold = [
+      ["A", 1, 1000],
+      ["B", 10, 10],
+      ["C", 2, 300],
+      ["D", 2, 300],
+      ["E", 5, 20],
+      ["F", 3, 50],
+      ["G", 1, 10],
+    ] as const;
+    const lines = [];
+    const items: Array<{ id: string; name: string; revenue: number; pieces: number }> = [];
+    for (const [name, quantity, price] of sold) {
+      const id = await createItem(api, owner.branchId, { name });
+      items.push({ id, name, revenue: quantity * price, pieces: quantity });
+      lines.push(line(id, quantity, price));
+    }
+    await posted(api, "sales", sale(lines.slice(0, 4)));
+    await posted(api, "sales", sale(lines.slice(4)));
+    // Sold twice: its sums are of both sales.
+    await posted(api, "sales", sale([line(items[6]?.id ?? "", 1, 10)]));
+    items[6] = { id: items[6]?.id ?? "", name: "G", revenue: 20, pieces: 2 };
+    expect(
+      (await api.patch(`inventory/${items[5]?.id}`, itemPayload(owner.branchId, { name: "F2" }))).statusCode,
+    ).toBe(200);
+    items[5] = { ...(items[5] ?? { id: "", revenue: 0, pieces: 0 }), name: "F2" };
+
+    const top = (by: "revenue" | "pieces") =>
+      [...items]
+        .sort((a, b) => b[by] - a[by] || (a.id < b.id ? -1 : 1))
+        .slice(0, 5)
+        .map((item) => ({ itemId: item.id, name: item.name, revenue: item.revenue, pieces: item.pieces }));
+    const figures = await summary(api);
+    expect(figures.topByRevenue).toEqual(top("revenue"));
+    expect(figures.topByQuantity).toEqual(top("pieces"));
+  });
+
   it("answers a new shop with zeros and empty lists", async () => {
     const owner = await seedBusiness(t.app);
     const figures = await summary(as(t.app, owner), "branchId");

@@ -1,6 +1,7 @@
-import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
-import type { Db } from "../../db/database.js";
+import { type Expression, type ExpressionBuilder, type SqlBool, sql } from "kysely";
+import type { Db, DialectName } from "../../db/database.js";
 import type { Database } from "../../db/schema/index.js";
+import { isLowStock } from "../inventory/service.js";
 import type { Ctx } from "../shared/context.js";
 import { toNaira } from "../shared/money.js";
 import { businessTimeZone } from "../shared/today.js";
@@ -12,22 +13,10 @@ const TOP_ITEMS = 5;
 const LOW_STOCK_SHOWN = 10;
 
 interface Period {
+  dialect: DialectName;
   businessId: string;
   branchId: string | undefined;
   days: BusinessDay[];
-}
-
-function salesIn(db: Db, period: Period) {
-  const first = period.days[0];
-  const last = period.days.at(-1);
-  if (!first || !last) throw new Error("a period needs at least one day");
-  let sales = db
-    .selectFrom("sales")
-    .where("sales.business_id", "=", period.businessId)
-    .where("sales.created_at", ">=", first.start)
-    .where("sales.created_at", "<", last.end);
-  if (period.branchId) sales = sales.where("sales.branch_id", "=", period.branchId);
-  return sales;
 }
 
 /** The period's lines, by the time and branch of their sale that each line keeps. */
@@ -44,16 +33,55 @@ function linesIn(db: Db, period: Period) {
   return lines;
 }
 
-/** Each sale of the period: when, what it brought in, its lines' known cost and the lines without. */
-function salesWithCost(db: Db, period: Period) {
-  return salesIn(db, period)
-    .select(["sales.created_at", "sales.total_amount", "sales.total_cost", "sales.uncosted_lines"])
-    .execute();
+interface DaySums {
+  revenue: number;
+  transactions: number;
+  cost: number;
+  linesWithoutCost: number;
 }
 
-/** Each item sold in the period: line revenue before the whole-sale discount, and pieces. */
-function itemsSold(db: Db, period: Period) {
-  return linesIn(db, period)
+/**
+ * Each day's sums, one range of the sales index per day added up in the database: a week's sales
+ * are thousands of rows, and carrying them out to be added here cost more than adding them there.
+ */
+async function perDay(db: Db, period: Period): Promise<DaySums[]> {
+  const daySums = (day: BusinessDay, index: number) => {
+    let sales = db
+      .selectFrom("sales")
+      .where("sales.business_id", "=", period.businessId)
+      .where("sales.created_at", ">=", day.start)
+      .where("sales.created_at", "<", day.end);
+    if (period.branchId) sales = sales.where("sales.branch_id", "=", period.branchId);
+    return sales.select((eb) => [
+      eb.val(index).as("day"),
+      eb.fn.sum<number | string | null>("sales.total_amount").as("revenue"),
+      eb.fn.countAll<number | string>().as("transactions"),
+      eb.fn.sum<number | string | null>("sales.total_cost").as("cost"),
+      eb.fn.sum<number | string | null>("sales.uncosted_lines").as("lines_without_cost"),
+    ]);
+  };
+  const [first, ...rest] = period.days.map(daySums);
+  if (!first) throw new Error("a period needs at least one day");
+  const rows = await rest.reduce((all, day) => all.unionAll(day), first).execute();
+  const sums = period.days.map(() => ({ revenue: 0, transactions: 0, cost: 0, linesWithoutCost: 0 }));
+  for (const row of rows) {
+    const day = sums[Number(row.day)];
+    if (!day) continue;
+    day.revenue = Number(row.revenue ?? 0);
+    day.transactions = Number(row.transactions);
+    day.cost = Number(row.cost ?? 0);
+    day.linesWithoutCost = Number(row.lines_without_cost ?? 0);
+  }
+  return sums;
+}
+
+/**
+ * The top items of the period by line revenue (before the whole-sale discount) and by pieces, ties
+ * in item order so the answer does not wander, with their names as the inventory has them now. One
+ * pass sums the period's lines per item; only the ranked few leave the database.
+ */
+async function bestSellers(db: Db, period: Period) {
+  const sold = linesIn(db, period)
     .select((eb) => [
       "sale_items.item_id",
       eb.fn
@@ -67,51 +95,50 @@ function itemsSold(db: Db, period: Period) {
         .as("revenue"),
       eb.fn.sum<number | string>("sale_items.stock_pieces").as("pieces"),
     ])
-    .groupBy("sale_items.item_id")
+    .groupBy("sale_items.item_id");
+  // Ties go by id, compared by bytes on both databases (PostgreSQL's collation would be slower too).
+  const byId = period.dialect === "postgres" ? sql`sold.item_id collate "C"` : sql`sold.item_id`;
+  type Ranking = "revenue" | "pieces";
+  const rows = await db
+    .with(
+      (cte) => cte("sold").materialized(),
+      () => sold,
+    )
+    .selectFrom("sold")
+    .select([
+      "sold.item_id",
+      "sold.revenue",
+      "sold.pieces",
+      sql.lit("revenue").$castTo<Ranking>().as("ranking"),
+    ])
+    .where("sold.item_id", "in", (eb) =>
+      eb
+        .selectFrom("sold")
+        .select("sold.item_id")
+        .orderBy("sold.revenue", "desc")
+        .orderBy(byId)
+        .limit(TOP_ITEMS),
+    )
+    .unionAll((eb) =>
+      eb
+        .selectFrom("sold")
+        .select([
+          "sold.item_id",
+          "sold.revenue",
+          "sold.pieces",
+          sql.lit("pieces").$castTo<Ranking>().as("ranking"),
+        ])
+        .where("sold.item_id", "in", (inner) =>
+          inner
+            .selectFrom("sold")
+            .select("sold.item_id")
+            .orderBy("sold.pieces", "desc")
+            .orderBy(byId)
+            .limit(TOP_ITEMS),
+        ),
+    )
     .execute();
-}
-
-interface DaySums {
-  revenue: number;
-  transactions: number;
-  cost: number;
-  linesWithoutCost: number;
-}
-
-/**
- * Sums the sales into their days here rather than in SQL, where a day expression per row costs more
- * than the rows do; `days` are in order, so the first day ending after a sale holds it.
- */
-function perDay(sales: Awaited<ReturnType<typeof salesWithCost>>, days: BusinessDay[]): DaySums[] {
-  const sums = days.map(() => ({ revenue: 0, transactions: 0, cost: 0, linesWithoutCost: 0 }));
-  for (const sale of sales) {
-    const day = sums[days.findIndex((candidate) => sale.created_at < candidate.end)];
-    if (!day) continue;
-    day.revenue += Number(sale.total_amount);
-    day.transactions += 1;
-    day.cost += Number(sale.total_cost);
-    day.linesWithoutCost += sale.uncosted_lines;
-  }
-  return sums;
-}
-
-type ItemSums = Array<{ itemId: string; revenue: number; pieces: number }>;
-
-/** The best sellers by one figure, ties in item order so the answer does not wander. */
-function ranked(items: ItemSums, by: "revenue" | "pieces"): ItemSums {
-  return [...items].sort((a, b) => b[by] - a[by] || (a.itemId < b.itemId ? -1 : 1)).slice(0, TOP_ITEMS);
-}
-
-/** The top items with their names as the inventory has them now. */
-async function bestSellers(db: Db, period: Period) {
-  const items = (await itemsSold(db, period)).map((row) => ({
-    itemId: row.item_id,
-    revenue: Number(row.revenue),
-    pieces: Number(row.pieces),
-  }));
-  const byRevenue = ranked(items, "revenue");
-  const byPieces = ranked(items, "pieces");
-  const ids = [...new Set([...byRevenue, ...byPieces].map((item) => item.itemId))];
+  const ids = [...new Set(rows.map((row) => row.item_id))];
   const names =
     ids.length === 0
       ? new Map<string, string>()
@@ -125,9 +152,18 @@ async function bestSellers(db: Db, period: Period) {
               .execute()
           ).map((row) => [row.id, row.name]),
         );
-  const named = (list: ItemSums): ItemSold[] =>
-    list.map((item) => ({ ...item, name: names.get(item.itemId) ?? "", revenue: toNaira(item.revenue) }));
-  return { topByRevenue: named(byRevenue), topByQuantity: named(byPieces) };
+  const top = (ranking: Ranking): ItemSold[] =>
+    rows
+      .filter((row) => row.ranking === ranking)
+      .map((row) => ({
+        itemId: row.item_id,
+        name: names.get(row.item_id) ?? "",
+        revenue: Number(row.revenue),
+        pieces: Number(row.pieces),
+      }))
+      .sort((x, y) => y[ranking] - x[ranking] || (x.itemId < y.itemId ? -1 : 1))
+      .map((item) => ({ ...item, revenue: toNaira(item.revenue) }));
+  return { topByRevenue: top("revenue"), topByQuantity: top("pieces") };
 }
 
 function lowStockItems(db: Db, period: Period) {
@@ -135,7 +171,7 @@ function lowStockItems(db: Db, period: Period) {
     .selectFrom("items")
     .where("items.business_id", "=", period.businessId)
     .where("items.deleted_at", "is", null)
-    .whereRef("items.total_quantity", "<=", "items.min_threshold");
+    .where(isLowStock);
   if (period.branchId) items = items.where("items.branch_id", "=", period.branchId);
   return items;
 }
@@ -235,16 +271,15 @@ export async function analyticsSummary(
   const first = days[0];
   const today = days.at(-1);
   if (!first || !today) throw new Error("a summary needs at least one day");
-  const period: Period = { businessId: ctx.businessId, branchId: query.branchId, days };
-  const [sales, best, low, debts, expenses] = await Promise.all([
-    salesWithCost(ctx.db, period),
+  const period: Period = { dialect: ctx.dialect, businessId: ctx.businessId, branchId: query.branchId, days };
+  const [sums, best, low, debts, expenses] = await Promise.all([
+    perDay(ctx.db, period),
     bestSellers(ctx.db, period),
     lowStock(ctx.db, period),
     openDebts(ctx.db, period, today.date),
     expensesIn(ctx.db, period, first.date, nextDate(today.date)),
   ]);
 
-  const sums = perDay(sales, days);
   const totals = { revenue: 0, transactions: 0, cost: 0, linesWithoutCost: 0 };
   for (const day of sums) {
     totals.revenue += day.revenue;

@@ -200,6 +200,93 @@ describe.each(testDialects)("inventory on %s", (dialect) => {
     await expectSearches();
   });
 
+  it("lists only the items at or below their level, with the other filters, search and paging", async () => {
+    const shop = await seedBusiness(t.app);
+    const shopApi = as(t.app, shop);
+    const drinks = await seedCategory(t.app, shop.businessId, "Drinks");
+    const stock = [
+      ["Zobo", 2, 5, drinks],
+      ["Malt", 5, 5, drinks],
+      ["Fanta", 6, 5, drinks],
+      ["Garri", 0, 0, undefined],
+      ["Rice", -3, 0, undefined],
+      ["Beans", 40, 10, undefined],
+    ] as const;
+    const ids = new Map<string, string>();
+    for (const [name, totalQuantity, minThreshold, category] of stock) {
+      ids.set(
+        name,
+        await createItem(shopApi, shop.branchId, { name, totalQuantity, minThreshold, category }),
+      );
+    }
+    const gone = await createItem(shopApi, shop.branchId, { name: "Zobo gone", totalQuantity: 0 });
+    expect((await shopApi.delete(`inventory/${gone}`)).statusCode).toBe(200);
+    // Another business's low item is neither listed nor counted.
+    const other = await seedBusiness(t.app);
+    await createItem(as(t.app, other), other.branchId, { name: "Zobo", totalQuantity: 0 });
+
+    const page = async (query: string) => {
+      const res = await shopApi.get(`inventory?${query}&category&branchId`);
+      expect(res.statusCode, query).toBe(200);
+      const body = res.json();
+      return { names: body.data.map((i: { name: string }) => i.name), total: body.meta.total };
+    };
+    const pages = async (query: string) => {
+      const names: string[] = [];
+      const totals = new Set<number>();
+      for (let n = 1; n <= 4; n += 1) {
+        const { names: shown, total } = await page(`${query}&page=${n}&limit=1`);
+        names.push(...shown);
+        totals.add(total);
+      }
+      return { names, totals: [...totals] };
+    };
+    // Newest first, as the whole list.
+    for (const [query, expected] of [
+      ["lowStock=true", ["Rice", "Garri", "Malt", "Zobo"]],
+      ["lowStock=false", ["Beans", "Rice", "Garri", "Fanta", "Malt", "Zobo"]],
+      ["lowStock=true&search=zob", ["Zobo"]],
+      ["lowStock=true&search=a", ["Garri", "Malt"]],
+      ["lowStock=true&search=fanta", []],
+    ] as const) {
+      expect(await page(query), query).toEqual({ names: expected, total: expected.length });
+    }
+    for (const [query, expected] of [
+      [`lowStock=true&search=a&category=${drinks}&branchId`, ["Malt"]],
+      [`lowStock=true&search=zob&category=${drinks}&branchId=${shop.branchId}`, ["Zobo"]],
+      [`lowStock=true&category=${drinks}&branchId=${shop.branchId}`, ["Malt", "Zobo"]],
+    ] as const) {
+      const body = (await shopApi.get(`inventory?${query}`)).json();
+      expect(
+        { names: body.data.map((i: { name: string }) => i.name), total: body.meta.total },
+        query,
+      ).toEqual({
+        names: expected,
+        total: expected.length,
+      });
+    }
+    expect(await pages("lowStock=true")).toEqual({ names: ["Rice", "Garri", "Malt", "Zobo"], totals: [4] });
+
+    // A sale, a delivery or a count moves an item in or out at once.
+    await shopApi.post(`inventory/${ids.get("Fanta")}/adjust-stock`, {
+      adjustmentType: "decrease",
+      quantity: 1,
+      reason: "Sold",
+    });
+    await shopApi.post(`inventory/${ids.get("Zobo")}/adjust-stock`, {
+      adjustmentType: "reset",
+      quantity: 24,
+      reason: "Delivery",
+    });
+    expect(await page("lowStock=true")).toEqual({ names: ["Rice", "Garri", "Fanta", "Malt"], total: 4 });
+    // The owner's summary counts the same items.
+    const summary = (await shopApi.get("analytics/summary?days=7&branchId")).json();
+    expect(summary.lowStock.count).toBe(4);
+
+    const refused = await shopApi.get("inventory?lowStock=maybe&category&branchId");
+    expect(refused.statusCode).toBe(400);
+  });
+
   it("keeps items to their business and their writes to managing roles", async () => {
     const item = await createItem(api, owner.branchId);
     const stranger = await seedBusiness(t.app);

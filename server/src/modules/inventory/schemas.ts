@@ -148,5 +148,8 @@ export const ItemListQuery = Type.Object({
   branchId: FilterText(),
   /** Exact match: the live item with this code, if any. */
   barcode: Type.Optional(BarcodeText()),
+  lowStock: Type.Optional(
+    Type.Boolean({ description: "Only the items at or below their low-stock level (minThreshold)" }),
+  ),
 });
 export type ItemListQuery = Static<typeof ItemListQuery>;

@@ -121,6 +121,7 @@ export async function listItems(ctx: Ctx, query: ItemListQuery) {
   const paging = pagingOf(query);
   const category = filterValue(query.category);
   const branch = filterValue(query.branchId);
+  const lowStock = query.lowStock === true;
   const term = paging.search;
   const filters = (eb: ExpressionBuilder<Database, "items">) =>
     eb.and([
@@ -128,6 +129,7 @@ export async function listItems(ctx: Ctx, query: ItemListQuery) {
       eb("items.deleted_at", "is", null),
       ...(category ? [eb("items.category_id", "=", category)] : []),
       ...(branch ? [eb("items.branch_id", "=", branch)] : []),
+      ...(lowStock ? [isLowStock(eb)] : []),
     ]);
   const listed = ctx.db.selectFrom("items").where(filters);
 
@@ -147,7 +149,9 @@ export async function listItems(ctx: Ctx, query: ItemListQuery) {
     const found = ftsMatches(ctx.db, "item_search", scope, term);
     const foundItems = found.crossJoin("items").whereRef("items.id", "=", "found.record_id").where(filters);
     const total =
-      category || branch ? await countOf(foundItems) : await ftsCount(ctx.db, "item_search", scope, term);
+      category || branch || lowStock
+        ? await countOf(foundItems)
+        : await ftsCount(ctx.db, "item_search", scope, term);
     const all = await keptCount(ctx, "items");
     const rows = await (walkBeatsSort(total, all.total, paging)
       ? rowsOf(
@@ -160,12 +164,20 @@ export async function listItems(ctx: Ctx, query: ItemListQuery) {
   }
   const matching = term ? listed.where((eb) => itemMatches(eb, ctx, term)) : listed;
   const [counted, rows] = await Promise.all([
-    category || branch || term
+    category || branch || lowStock || term
       ? matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow()
       : keptCount(ctx, "items"),
     rowsOf(matching.select("items.id")),
   ]);
   return { data: rows.map(itemRecord), meta: pageMeta(Number(counted.total), paging) };
+}
+
+/**
+ * At or below its low-stock level, written as the partial indexes' predicate so the planners use
+ * them; the owner's summary counts low stock by the same rule.
+ */
+export function isLowStock(eb: ExpressionBuilder<Database, "items">): Expression<SqlBool> {
+  return eb(eb.ref("items.total_quantity"), "<=", eb.ref("items.min_threshold"));
 }
 
 /** A scan's look-up: the one live item with the code (the unique index finds it), as a page. */
@@ -176,6 +188,7 @@ async function itemsWithBarcode(ctx: Ctx, query: ItemListQuery) {
   let matching = selectItem(ctx.db, ctx.businessId).where("items.barcode", "=", query.barcode?.trim() ?? "");
   if (category) matching = matching.where("items.category_id", "=", category);
   if (branch) matching = matching.where("items.branch_id", "=", branch);
+  if (query.lowStock === true) matching = matching.where(isLowStock);
   const rows = await matching.execute();
   return {
     data: rows.slice(paging.offset, paging.offset + paging.limit).map(itemRecord),

@@ -1,10 +1,13 @@
 import { useState } from "react";
+import { Link } from "react-router";
 import { ApiException } from "../../../core/network/api-exception";
 import { useContainer, useWatch } from "../../../core/providers";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
 import { Spinner } from "../../../core/ui/spinner";
 import { formatNaira } from "../../../core/utils/format-naira";
+import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { DebtorsScreen } from "../../debtors/presentation/debtors-screen";
+import { LOW_STOCK_LOCATION } from "../../inventory/domain/low-stock";
 import { businessSummaryProvider } from "../data/analytics-api";
 import type { BusinessSummary, DebtTotals, ItemSold } from "../domain/business-summary";
 import { WeekChart } from "./week-chart";
@@ -155,6 +158,8 @@ function BestSellers({
 
 function LowStock({ summary }: { summary: BusinessSummary }) {
   const count = summary.lowStockCount;
+  // Managers have no inventory tab; only the owner is offered the way into it.
+  const { user } = useWatch(authControllerProvider);
   return (
     <section aria-labelledby="low-stock-heading" className="card flex flex-col gap-2 p-4">
       <div className="flex items-baseline justify-between gap-2">
@@ -181,6 +186,11 @@ function LowStock({ summary }: { summary: BusinessSummary }) {
       )}
       {count > summary.lowStock.length && (
         <p className="text-sm text-muted-foreground">{`and ${count - summary.lowStock.length} more`}</p>
+      )}
+      {count > 0 && user?.isBusinessOwner && (
+        <Link to={LOW_STOCK_LOCATION} className="button-text -mx-2 self-start px-2">
+          See all low stock
+        </Link>
       )}
     </section>
   );

@@ -19,9 +19,17 @@ export class InventoryApi {
     page: number,
     search?: string,
     categoryId?: string,
+    lowStock = false,
   ): Promise<PaginatedResponse<Item>> {
     const answer = await this.http.get("inventory", {
-      query: { page, limit, ...(search ? { search } : {}), category: categoryId, branchId: undefined },
+      query: {
+        page,
+        limit,
+        ...(search ? { search } : {}),
+        category: categoryId,
+        branchId: undefined,
+        ...(lowStock ? { lowStock: true } : {}),
+      },
     });
     return PaginatedResponse.fromJson(asMap(answer), (json) => Item.fromJson(json));
   }

@@ -5,12 +5,15 @@ import { ownerEntries, type RecordOwner, readOwner } from "../../../core/storage
 import { signedInOwnerProvider } from "../../../core/storage/signed-in-owner";
 import { asMap, isJsonMap } from "../../../core/utils/json";
 import { Item } from "../domain/item";
+import { isLowStock } from "../domain/low-stock";
 
 /** What the offline lists ask the cache for: a window of the items that match. */
 export interface CachedItemQuery {
   /** Part of the name, in any case; empty or absent matches every item. */
   readonly text?: string | undefined;
   readonly categoryId?: string | undefined;
+  /** Only the items at or below their low-stock level. */
+  readonly lowStock?: boolean | undefined;
   readonly limit: number;
   readonly offset?: number;
 }
@@ -77,7 +80,7 @@ export class InventoryCacheStore {
     const store = await this.store();
     const text = (query.text ?? "").toLowerCase();
     const offset = query.offset ?? 0;
-    if (text === "" && query.categoryId === undefined) {
+    if (text === "" && query.categoryId === undefined && !query.lowStock) {
       // The unfiltered list opens without its index, which loads afterwards for the searches to come.
       const { values, total } = await store.slice(owner.businessId, offset, query.limit);
       store.entries(owner.businessId).catch(() => undefined);
@@ -88,6 +91,7 @@ export class InventoryCacheStore {
         (query.categoryId === undefined || entry.group === query.categoryId) &&
         (text === "" || entry.searchKey.includes(text)),
     );
+    if (query.lowStock) return lowStockWindow(store, owner.businessId, matching, offset, query.limit);
     const shown = matching.slice(offset, offset + query.limit);
     const values = await store.read(
       owner.businessId,
@@ -126,6 +130,26 @@ function barcodeOf(value: unknown): string | undefined {
 export const inventoryCacheProvider = objectProvider("inventoryCacheProvider", (ref) =>
   InventoryCacheStore.from(ref),
 );
+
+/**
+ * The low-stock items among the matching entries, a window of them. The index keeps no stock, so
+ * this reads the value of every match, a cost paid only offline and only for this filter.
+ */
+async function lowStockWindow(
+  store: RecordStore,
+  businessId: string,
+  matching: ReadonlyArray<{ readonly id: string }>,
+  offset: number,
+  limit: number,
+): Promise<CachedItemPage> {
+  const low = itemsOf(
+    await store.read(
+      businessId,
+      matching.map((entry) => entry.id),
+    ),
+  ).filter(isLowStock);
+  return { items: low.slice(offset, offset + limit), total: low.length };
+}
 
 function itemsOf(values: readonly unknown[]): Item[] {
   return values.filter(isJsonMap).map((value) => Item.fromJson({ ...value }));

@@ -107,6 +107,37 @@ describe("InventoryCacheStore", () => {
     expect(await found({ text: "xyz", limit: 20 })).toEqual([[], 0]);
   });
 
+  it("finds the items at or below their low-stock level, with the other filters, a window at a time", async () => {
+    const stocked = (id: string, name: string, totalQuantity: number, category?: string) =>
+      Item.fromJson({
+        _id: id,
+        name,
+        totalQuantity,
+        minThreshold: 5,
+        ...(category ? { category: { _id: category, name: "Food" } } : {}),
+      });
+    await cache().upsertAll([
+      stocked("1", "Brown rice", 5, "food"),
+      stocked("2", "Rice flour", 6, "food"),
+      stocked("3", "Paracetamol", -2),
+      stocked("4", "Price tags", 0),
+      stocked("5", "Sugar", 1, "food"),
+    ]);
+    const found = async (query: Parameters<InventoryCacheStore["search"]>[0]) => {
+      const page = await cache().search(query);
+      return [page.items.map((found) => found.name), page.total];
+    };
+    for (const [query, expected] of [
+      [{ lowStock: true, limit: 20 }, [["Brown rice", "Paracetamol", "Price tags", "Sugar"], 4]],
+      [{ lowStock: true, limit: 2, offset: 1 }, [["Paracetamol", "Price tags"], 4]],
+      [{ lowStock: true, text: "RIC", limit: 20 }, [["Brown rice", "Price tags"], 2]],
+      [{ lowStock: true, categoryId: "food", limit: 20 }, [["Brown rice", "Sugar"], 2]],
+      [{ lowStock: false, text: "ric", limit: 20 }, [["Brown rice", "Price tags", "Rice flour"], 3]],
+    ] as const) {
+      expect(await found(query), JSON.stringify(query)).toEqual(expected);
+    }
+  });
+
   it("moves the items of the earlier single-record cache into their own records once", async () => {
     await OfflineBoxes.box("inventory_cache").put("items", {
       a: { ...item("a", "Sugar").toJson(), ownerUserId: "user-ada", ownerBusinessId: "shop-1" },

@@ -139,6 +139,26 @@ describe("InventoryListController online", () => {
     expect(controller.state).toMatchObject({ search: "Su", isLoading: false, total: 1 });
   });
 
+  it("asks the backend for the low-stock items while that filter applies, with the search", async () => {
+    backend.behave = catalogue(named(3));
+    const controller = await settled();
+    controller.setLowStock(true);
+    controller.setLowStock(true);
+    controller.setSearch("Item");
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(3));
+    controller.setLowStock(false);
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(4));
+    expect(
+      backend.requests.map((request) => [query(request).get("lowStock"), query(request).get("search")]),
+    ).toEqual([
+      [null, null],
+      ["true", null],
+      ["true", "Item"],
+      [null, "Item"],
+    ]);
+    await vi.waitFor(() => expect(controller.state).toMatchObject({ lowStock: false, isLoading: false }));
+  });
+
   it("keeps the rows on a refused reload and shows its message; the next reload clears it", async () => {
     backend.behave = catalogue(named(3));
     const controller = await settled();

@@ -25,7 +25,7 @@ export const CACHED_PAGE_SIZE = 30;
 /**
  * The inventory list: pages from the backend, each first page kept in the cache, the cache when the
  * backend does not answer (a window at a time), and the queued inventory changes laid over every row.
- * Only the newest load counts: an answer for an older search, category or reload is dropped, so a
+ * Only the newest load counts: an answer for an older search, filter or reload is dropped, so a
  * quick typist on a slow network never sees the rows of an earlier text. While the device is known
  * to be offline the cached rows show at once, and an answer of the backend still replaces them.
  */
@@ -48,13 +48,13 @@ export class InventoryListController extends Holder<InventoryListState> {
   async refresh(): Promise<void> {
     const load = ++this.#loads;
     this.state = this.state.copyWith({ isLoading: true, page: 1, clearError: true });
-    const { search, categoryId } = this.state;
+    const { search, categoryId, lowStock } = this.state;
     let answered = false;
     const cachedFirst = this.state.isOffline || this.ref.read(networkStatusProvider) === "offline";
     if (cachedFirst) void this.#showCached(load, () => answered);
     try {
       const api = this.ref.read(inventoryApiProvider);
-      const response = await api.getItems(INVENTORY_PAGE_SIZE, 1, search, categoryId);
+      const response = await api.getItems(INVENTORY_PAGE_SIZE, 1, search, categoryId, lowStock);
       if (this.#superseded(load)) return;
       answered = true;
       // The cache is a convenience for later: a failed write changes nothing shown.
@@ -82,14 +82,14 @@ export class InventoryListController extends Holder<InventoryListState> {
   async loadMore(): Promise<void> {
     if (this.state.isLoadingMore || !this.state.hasNextPage) return;
     const load = this.#loads;
-    const { page, search, categoryId, isOffline } = this.state;
+    const { page, search, categoryId, lowStock, isOffline } = this.state;
     this.state = this.state.copyWith({ isLoadingMore: true });
     try {
       const next = isOffline
-        ? await this.#cachedWindow(search, categoryId)
+        ? await this.#cachedWindow(search, categoryId, lowStock)
         : await this.ref
             .read(inventoryApiProvider)
-            .getItems(INVENTORY_PAGE_SIZE, page + 1, search, categoryId);
+            .getItems(INVENTORY_PAGE_SIZE, page + 1, search, categoryId, lowStock);
       if (this.#disposed) return;
       if (load !== this.#loads) {
         this.state = this.state.copyWith({ isLoadingMore: false });
@@ -125,16 +125,23 @@ export class InventoryListController extends Holder<InventoryListState> {
     void this.refresh();
   }
 
+  /** Shows only the items at or below their low-stock level, or lifts that filter. */
+  setLowStock(lowStock: boolean): void {
+    if (lowStock === this.state.lowStock) return;
+    this.state = this.state.copyWith({ lowStock });
+    void this.refresh();
+  }
+
   override dispose(): void {
     this.#disposed = true;
   }
 
   /** The first window of cached items, unless the load was superseded or the backend `answered` first. */
   async #showCached(load: number, answered: () => boolean): Promise<void> {
-    const { search, categoryId } = this.state;
+    const { search, categoryId, lowStock } = this.state;
     this.#cachedShown = 0;
     try {
-      const cached = await this.#cachedWindow(search, categoryId);
+      const cached = await this.#cachedWindow(search, categoryId, lowStock);
       if (this.#superseded(load) || answered()) return;
       this.#cachedShown = cached.items.length;
       this.state = this.state.copyWith({
@@ -151,10 +158,11 @@ export class InventoryListController extends Holder<InventoryListState> {
     }
   }
 
-  #cachedWindow(search: string, categoryId: string | undefined) {
+  #cachedWindow(search: string, categoryId: string | undefined, lowStock: boolean) {
     return this.#cache.search({
       text: search,
       categoryId,
+      lowStock,
       limit: CACHED_PAGE_SIZE,
       offset: this.#cachedShown,
     });

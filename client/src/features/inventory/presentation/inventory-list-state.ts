@@ -20,6 +20,8 @@ export class InventoryListState {
     readonly total: number = 0,
     /** The rows come from the cache: the backend did not answer. */
     readonly isOffline: boolean = false,
+    /** Only the items at or below their low-stock level. */
+    readonly lowStock: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -38,6 +40,7 @@ export class InventoryListState {
     hasNextPage?: boolean;
     total?: number;
     isOffline?: boolean;
+    lowStock?: boolean;
   }): InventoryListState {
     return new InventoryListState(
       changes.items ?? this.items,
@@ -50,6 +53,7 @@ export class InventoryListState {
       changes.hasNextPage ?? this.hasNextPage,
       changes.total ?? this.total,
       changes.isOffline ?? this.isOffline,
+      changes.lowStock ?? this.lowStock,
     );
   }
 }

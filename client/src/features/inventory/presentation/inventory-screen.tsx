@@ -1,8 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useRef } from "react";
+import { X } from "lucide-react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { useNotifier, useWatch } from "../../../core/providers";
 import { businessCategoriesProvider } from "../../../core/providers/reference-data";
+import { Locations } from "../../../core/router/locations";
 import { useStackNavigator } from "../../../core/router/stack-navigator";
+import { showsPushedScreen } from "../../../core/router/tab-stacks";
 import { DebouncedSearchField } from "../../../core/ui/debounced-search-field";
 import { FloatingAddButton } from "../../../core/ui/floating-add-button";
 import { PaginationFooter } from "../../../core/ui/pagination-footer";
@@ -13,6 +17,7 @@ import { Spinner } from "../../../core/ui/spinner";
 import { TitleBar } from "../../../core/ui/title-bar";
 import { SyncBanner } from "../../sync/presentation/sync-banner";
 import type { Item } from "../domain/item";
+import { LOW_STOCK_FILTER } from "../domain/low-stock";
 import { inventoryListProvider } from "./inventory-list-controller";
 import { ItemDetailScreen } from "./item-detail-screen";
 import { ItemFormScreen } from "./item-form-screen";
@@ -26,6 +31,8 @@ export function InventoryScreen() {
   const state = useWatch(inventoryListProvider);
   const list = useNotifier(inventoryListProvider.notifier);
   const navigator = useStackNavigator();
+  const navigate = useNavigate();
+  useLowStockFromLocation((lowStock) => list.setLowStock(lowStock));
   return (
     <Screen titleBar={<TitleBar title="Inventory" />} ownScroll>
       <div className="relative flex min-h-0 flex-1 flex-col">
@@ -33,11 +40,47 @@ export function InventoryScreen() {
         <div className="px-4 pt-3 pb-2">
           <DebouncedSearchField hint="Search items…" onChanged={(text) => list.setSearch(text)} />
         </div>
+        {state.lowStock && (
+          <LowStockChip onRemove={() => void navigate(Locations.inventory, { replace: true })} />
+        )}
         <CategoryChips selected={state.categoryId} onSelect={(id) => list.setCategory(id)} />
         <ListBody onOpen={(item) => navigator.push(<ItemDetailScreen id={item.id} listed={item} />)} />
         <FloatingAddButton label="Add item" onPress={() => navigator.push(<ItemFormScreen />)} />
       </div>
     </Screen>
+  );
+}
+
+/**
+ * The list follows "?filter=low-stock" of its location while the list itself is the entry shown
+ * (a screen pushed over it has a location of its own), so a link, a reload and the back button
+ * all show what the location says.
+ */
+function useLowStockFromLocation(apply: (lowStock: boolean) => void): void {
+  const location = useLocation();
+  const shown = location.pathname === Locations.inventory && !showsPushedScreen(location.state);
+  const lowStock = new URLSearchParams(location.search).get("filter") === LOW_STOCK_FILTER;
+  const applyRef = useRef(apply);
+  applyRef.current = apply;
+  useEffect(() => {
+    if (shown) applyRef.current(lowStock);
+  }, [shown, lowStock]);
+}
+
+/** The low-stock filter while it applies; pressing it lifts the filter. */
+function LowStockChip({ onRemove }: { onRemove: () => void }) {
+  return (
+    <div className="flex shrink-0 px-4 pt-0 pb-2">
+      <button
+        type="button"
+        onClick={onRemove}
+        className="inline-flex min-h-11 shrink-0 items-center gap-1.5 rounded-full border border-primary bg-primary pr-3 pl-4 text-sm font-medium whitespace-nowrap text-primary-foreground"
+      >
+        <span className="sr-only">Remove filter: </span>
+        <span>Low stock</span>
+        <X aria-hidden size={16} strokeWidth={2.4} />
+      </button>
+    </div>
   );
 }
 
@@ -98,7 +141,11 @@ function ListBody({ onOpen }: { onOpen: (item: Item) => void }) {
   if (state.items.length === 0) {
     if (state.isLoading) return <Centered>{<Spinner label="Loading items" />}</Centered>;
     if (state.errorMessage !== undefined) return <Centered>{state.errorMessage}</Centered>;
-    return <Centered>No items found.</Centered>;
+    return (
+      <Centered>
+        {state.lowStock ? "No items are at or below their low-stock level." : "No items found."}
+      </Centered>
+    );
   }
   return (
     <PullToRefresh
