@@ -20,6 +20,8 @@ export class InventoryListState {
     readonly total: number = 0,
     /** The rows come from the cache: the backend did not answer. */
     readonly isOffline: boolean = false,
+    /** More items match than `total`: the backend counted a search only so far. */
+    readonly totalIsLowerBound: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -38,6 +40,7 @@ export class InventoryListState {
     hasNextPage?: boolean;
     total?: number;
     isOffline?: boolean;
+    totalIsLowerBound?: boolean;
   }): InventoryListState {
     return new InventoryListState(
       changes.items ?? this.items,
@@ -50,6 +53,7 @@ export class InventoryListState {
       changes.hasNextPage ?? this.hasNextPage,
       changes.total ?? this.total,
       changes.isOffline ?? this.isOffline,
+      changes.totalIsLowerBound ?? this.totalIsLowerBound,
     );
   }
 }
