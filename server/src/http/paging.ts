@@ -37,26 +37,43 @@ export function pagingOf(query: { page?: number; limit?: number; search?: string
 }
 
 export const PageMeta = Type.Object({
-  total: Type.Integer(),
+  total: Type.Integer({
+    description:
+      "Records matching the list's filters. With a search, matches are counted to 1,000 past the page's first row: when there are more, this is that count and totalIsLowerBound is set.",
+  }),
   page: Type.Integer(),
   lastPage: Type.Integer(),
   limit: Type.Integer(),
+  totalIsLowerBound: Type.Optional(
+    Type.Literal(true, {
+      description: "Present when more records match than total says; a later page counts further.",
+    }),
+  ),
 });
+
+/** A list's count: exact, or (a search with many matches) the least number there are. */
+export interface ListTotal {
+  total: number;
+  lowerBound?: boolean;
+}
 
 /** The list answer every paged endpoint gives: {"data": […], "meta": {total, page, lastPage, limit}}. */
 export function Page<T extends TSchema>(item: T) {
   return Type.Object({ data: Type.Array(item), meta: PageMeta });
 }
 
-export function pageMeta(total: number, paging: Paging) {
+/** The meta of a page; "totalIsLowerBound" appears only when the total is one. */
+export function pageMeta(counted: number | ListTotal, paging: Paging) {
+  const { total, lowerBound } = typeof counted === "number" ? { total: counted } : counted;
   return {
     total,
     page: paging.page,
     lastPage: Math.max(1, Math.ceil(total / paging.limit)),
     limit: paging.limit,
+    ...(lowerBound ? { totalIsLowerBound: true as const } : {}),
   };
 }
 
-export function pageAnswer<T>(data: T[], total: number, paging: Paging) {
-  return { data, meta: pageMeta(total, paging) };
+export function pageAnswer<T>(data: T[], counted: number | ListTotal, paging: Paging) {
+  return { data, meta: pageMeta(counted, paging) };
 }

@@ -7,24 +7,31 @@ const names = (json: JsonMap) => PaginatedResponse.fromJson(json, (element) => S
 
 describe("PaginatedResponse.fromJson", () => {
   it.each([
-    ["an empty page", { data: [], meta: { total: 0, page: 1, lastPage: 1 } }, [], [0, 1, 1]],
-    ["an empty object", {}, [], [0, 1, 1]],
-    ["null entries", { data: null, meta: null }, [], [0, 1, 1]],
+    ["an empty page", { data: [], meta: { total: 0, page: 1, lastPage: 1 } }, [], [0, 1, 1, false]],
+    ["an empty object", {}, [], [0, 1, 1, false]],
+    ["null entries", { data: null, meta: null }, [], [0, 1, 1, false]],
     [
       "real numbers",
       { data: [{ name: "a" }], meta: { total: 57.0, page: 2, lastPage: 3.9, limit: 20 } },
       ["a"],
-      [57, 2, 3],
+      [57, 2, 3, false],
     ],
-  ])("parses %s", (_case, json, data, [total, page, lastPage]) => {
+    [
+      "a total that is a lower bound",
+      { data: [], meta: { total: 1000, page: 1, lastPage: 50, limit: 20, totalIsLowerBound: true } },
+      [],
+      [1000, 1, 50, true],
+    ],
+  ] as const)("parses %s", (_case, json, data, [total, page, lastPage, totalIsLowerBound]) => {
     const response = names(json);
     expect(response.data).toEqual(data);
-    expect({ ...response.meta }).toEqual({ total, page, lastPage });
+    expect({ ...response.meta }).toEqual({ total, page, lastPage, totalIsLowerBound });
   });
 
   it.each([
     ["a page given as text", { meta: { page: "2" } }],
     ["a limit given as text", { meta: { limit: "20" } }],
+    ["a lower bound given as text", { meta: { totalIsLowerBound: "true" } }],
     ["data that is not a list", { data: {} }],
     ["an element that is not an object", { data: [1] }],
     ["meta that is a list", { meta: [] }],

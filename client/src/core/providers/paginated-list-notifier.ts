@@ -70,6 +70,7 @@ export abstract class PaginatedListNotifier<T> extends Holder<PaginatedListState
         page: 1,
         hasNextPage: response.meta.page < response.meta.lastPage,
         total: response.meta.total,
+        totalIsLowerBound: response.meta.totalIsLowerBound,
       });
     } catch (error) {
       if (refresh !== this.#refreshes || this.#disposed) return;
@@ -107,6 +108,7 @@ export abstract class PaginatedListNotifier<T> extends Holder<PaginatedListState
         page: next,
         hasNextPage: response.meta.page < response.meta.lastPage,
         total: response.meta.total,
+        totalIsLowerBound: response.meta.totalIsLowerBound,
       });
     } catch (error) {
       if (this.#disposed) return;

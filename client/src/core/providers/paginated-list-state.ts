@@ -14,6 +14,8 @@ export class PaginatedListState<T> {
     readonly hasNextPage: boolean = false,
     /** The backend's count of matching records over all pages. */
     readonly total: number = 0,
+    /** More records match than `total`: the backend counted a search only so far. */
+    readonly totalIsLowerBound: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -29,6 +31,7 @@ export class PaginatedListState<T> {
     page?: number;
     hasNextPage?: boolean;
     total?: number;
+    totalIsLowerBound?: boolean;
   }): PaginatedListState<T> {
     return new PaginatedListState(
       changes.items ?? this.items,
@@ -39,6 +42,7 @@ export class PaginatedListState<T> {
       changes.page ?? this.page,
       changes.hasNextPage ?? this.hasNextPage,
       changes.total ?? this.total,
+      changes.totalIsLowerBound ?? this.totalIsLowerBound,
     );
   }
 }

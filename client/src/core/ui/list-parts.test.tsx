@@ -59,15 +59,17 @@ describe("PaginatedListView", () => {
 });
 
 describe("PaginationFooter", () => {
-  it.each<[number, number, boolean, boolean, string, boolean]>([
-    [20, 57, true, false, "Showing 20 of 57 Load more", false],
-    [57, 57, false, false, "Showing 57 of 57", false],
-    [40, 57, true, true, "Showing 40 of 57", true],
-  ])("%i of %i, next page %s, loading %s", (shown, total, hasNextPage, isLoadingMore, expected, spinner) => {
+  it.each<[number, number, boolean, boolean, boolean, string, boolean]>([
+    [20, 57, false, true, false, "Showing 20 of 57 Load more", false],
+    [57, 57, false, false, false, "Showing 57 of 57", false],
+    [40, 57, false, true, true, "Showing 40 of 57", true],
+    [20, 1000, true, true, false, "Showing 20 of 1000+ Load more", false],
+  ])("%i of %i (at least: %s), next page %s, loading %s", (shown, total, lowerBound, hasNextPage, isLoadingMore, expected, spinner) => {
     const html = renderToStaticMarkup(
       <PaginationFooter
         shownCount={shown}
         total={total}
+        totalIsLowerBound={lowerBound}
         hasNextPage={hasNextPage}
         isLoadingMore={isLoadingMore}
         onLoadMore={noop}

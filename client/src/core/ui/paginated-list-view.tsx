@@ -34,7 +34,7 @@ export function PaginatedListView<T>(props: PaginatedListViewProps<T>) {
 /** What the list body draws of a list's state; the sales history's own state has it too. */
 export type ListBodyState<T> = Pick<
   PaginatedListState<T>,
-  "items" | "isLoading" | "errorMessage" | "total" | "hasNextPage" | "isLoadingMore"
+  "items" | "isLoading" | "errorMessage" | "total" | "totalIsLowerBound" | "hasNextPage" | "isLoadingMore"
 >;
 
 export interface PaginatedListBodyProps<T>
@@ -79,6 +79,7 @@ export function PaginatedListBody<T>({
         <PaginationFooter
           shownCount={state.items.length}
           total={state.total}
+          totalIsLowerBound={state.totalIsLowerBound}
           hasNextPage={state.hasNextPage}
           isLoadingMore={state.isLoadingMore}
           onLoadMore={onLoadMore}

@@ -6,6 +6,7 @@ import { type Paging, pageAnswer } from "../../http/paging.js";
 import { lockBusiness, refuseOverLimit } from "../business/plan-limits.js";
 import { type Branch, existingBranch } from "../shared/branches.js";
 import type { Ctx } from "../shared/context.js";
+import { totalOf } from "../shared/list-pages.js";
 import { containsTerm } from "../shared/search.js";
 
 export function branchRecord(branch: Branch) {
@@ -31,11 +32,11 @@ export async function listBranches(ctx: Ctx, page: Paging, search: string | unde
     .$if(Boolean(text), (query) =>
       query.where((eb) => containsTerm(eb, ctx.dialect, eb.fn("lower", [eb.ref("branch_name")]), text!)),
     );
-  const [{ total }, rows] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+  const [counted, rows] = await Promise.all([
+    totalOf(ctx.db, matching, page),
     matching.selectAll().orderBy("created_at").orderBy("id").limit(page.limit).offset(page.offset).execute(),
   ]);
-  return pageAnswer(rows.map(branchRecord), Number(total), page);
+  return pageAnswer(rows.map(branchRecord), counted, page);
 }
 
 export async function getBranch(ctx: Ctx, branchId: string) {

@@ -7,6 +7,7 @@ import { badRequest, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { findBranch, requireBranch } from "../shared/branches.js";
 import { type Ctx, requireOwnBranch } from "../shared/context.js";
+import { totalOf } from "../shared/list-pages.js";
 import { nairaText, toKobo, toNaira } from "../shared/money.js";
 import { branchRef } from "../shared/schemas.js";
 import { containsTerm, searchText } from "../shared/search.js";
@@ -112,7 +113,7 @@ export async function listDebts(ctx: Ctx, query: DebtListQuery) {
   if (term)
     matching = matching.where((eb) => containsTerm(eb, ctx.dialect, eb.ref("debts.search_text"), term));
   const [counted, rows] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+    totalOf(ctx.db, matching, paging),
     matching
       .selectAll("debts")
       .select("branches.branch_name as branch_name")
@@ -122,7 +123,7 @@ export async function listDebts(ctx: Ctx, query: DebtListQuery) {
       .offset(paging.offset)
       .execute(),
   ]);
-  return { data: await debtRecords(ctx.db, rows), meta: pageMeta(Number(counted.total), paging) };
+  return { data: await debtRecords(ctx.db, rows), meta: pageMeta(counted, paging) };
 }
 
 /** A sent branch must be the business's; none means the caller's own branch, if it still exists. */

@@ -6,6 +6,7 @@ import { inTransaction } from "../../db/transactions.js";
 import { badRequest, conflict, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import type { Ctx } from "../shared/context.js";
+import { totalOf } from "../shared/list-pages.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { containsTerm, searchText } from "../shared/search.js";
 import { requiredText, trimmedOrNull } from "../shared/text.js";
@@ -147,7 +148,7 @@ export async function listDistributors(ctx: Ctx, query: DistributorListQuery) {
     );
   }
   const [counted, rows] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+    totalOf(ctx.db, matching, paging),
     matching
       .leftJoin(ledgerSums(ctx.db, ctx.businessId).as("ledger"), (join) =>
         join.onRef("ledger.distributor_id", "=", "distributors.id"),
@@ -162,7 +163,7 @@ export async function listDistributors(ctx: Ctx, query: DistributorListQuery) {
   ]);
   return {
     data: rows.map((row) => distributorRecord(row, row)),
-    meta: pageMeta(Number(counted.total), paging),
+    meta: pageMeta(counted, paging),
   };
 }
 

@@ -6,6 +6,7 @@ import { notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
 import { type Ctx, requireOwnBranch } from "../shared/context.js";
+import { totalOf } from "../shared/list-pages.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import { branchRef } from "../shared/schemas.js";
 import { containsTerm, searchText } from "../shared/search.js";
@@ -58,7 +59,7 @@ export async function listExpenses(ctx: Ctx, query: ExpenseListQuery) {
     matching = matching.where((eb) => containsTerm(eb, ctx.dialect, eb.ref("expenses.search_text"), term));
   }
   const [counted, rows] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+    totalOf(ctx.db, matching, paging),
     matching
       .selectAll("expenses")
       .select("branches.branch_name as branch_name")
@@ -69,7 +70,7 @@ export async function listExpenses(ctx: Ctx, query: ExpenseListQuery) {
       .offset(paging.offset)
       .execute(),
   ]);
-  return { data: rows.map(expenseRecord), meta: pageMeta(Number(counted.total), paging) };
+  return { data: rows.map(expenseRecord), meta: pageMeta(counted, paging) };
 }
 
 export async function createExpense(ctx: Ctx, body: ExpenseBody): Promise<Expense> {

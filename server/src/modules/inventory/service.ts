@@ -16,18 +16,19 @@ import { badRequest, conflict, notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import { requireBranch } from "../shared/branches.js";
 import { type Ctx, requireOwnBranch } from "../shared/context.js";
-import { countOf, keptCount, newestFirst } from "../shared/list-pages.js";
+import { keptCount, newestFirst, searchedTotal, totalOf } from "../shared/list-pages.js";
 import { toKoboOrNull, toNairaOrNull } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
 import {
   containsPattern,
   containsTerm,
-  ftsCount,
   ftsMatches,
+  ftsRows,
   isIndexedTerm,
   searchScope,
   searchText,
   walkBeatsSort,
+  walkThreshold,
 } from "../shared/search.js";
 import { filterValue, requiredText } from "../shared/text.js";
 import type {
@@ -148,28 +149,30 @@ export async function listItems(ctx: Ctx, query: ItemListQuery) {
     if (!scope) return { data: [], meta: pageMeta(0, paging) };
     const found = ftsMatches(ctx.db, "item_search", scope, term);
     const foundItems = found.crossJoin("items").whereRef("items.id", "=", "found.record_id").where(filters);
-    const total =
-      category || branch || lowStock
-        ? await countOf(foundItems)
-        : await ftsCount(ctx.db, "item_search", scope, term);
     const all = await keptCount(ctx, "items");
-    const rows = await (walkBeatsSort(total, all.total, paging)
+    const counted = await searchedTotal(
+      ctx.db,
+      category || branch || lowStock
+        ? foundItems.select("items.id")
+        : ftsRows(ctx.db, "item_search", scope, term).select("fts.rowid"),
+      paging,
+      walkThreshold(all.total, paging),
+    );
+    const rows = await (walkBeatsSort(counted.matched, all.total, paging)
       ? rowsOf(
           listed
             .where((eb) => containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term))
             .select("items.id"),
         )
       : rowsOf(foundItems.select("items.id")));
-    return { data: rows.map(itemRecord), meta: pageMeta(total, paging) };
+    return { data: rows.map(itemRecord), meta: pageMeta(counted, paging) };
   }
   const matching = term ? listed.where((eb) => itemMatches(eb, ctx, term)) : listed;
   const [counted, rows] = await Promise.all([
-    category || branch || lowStock || term
-      ? matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow()
-      : keptCount(ctx, "items"),
+    category || branch || lowStock || term ? totalOf(ctx.db, matching, paging) : keptCount(ctx, "items"),
     rowsOf(matching.select("items.id")),
   ]);
-  return { data: rows.map(itemRecord), meta: pageMeta(Number(counted.total), paging) };
+  return { data: rows.map(itemRecord), meta: pageMeta(counted, paging) };
 }
 
 /**

@@ -11,17 +11,18 @@ import type { PackageType } from "../inventory/schemas.js";
 import { piecesPerUnit } from "../inventory/service.js";
 import { findBranch } from "../shared/branches.js";
 import { type Ctx, requireOwnBranch } from "../shared/context.js";
-import { countOf, keptCount, newestFirst } from "../shared/list-pages.js";
+import { keptCount, newestFirst, searchedTotal, totalOf } from "../shared/list-pages.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import {
   containsPattern,
   containsTerm,
-  ftsCount,
   ftsMatches,
+  ftsRows,
   isIndexedTerm,
   searchScope,
   searchText,
   walkBeatsSort,
+  walkThreshold,
 } from "../shared/search.js";
 import { filterValue } from "../shared/text.js";
 import { businessTimeZone, dayBounds } from "../shared/today.js";
@@ -424,37 +425,39 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
       // SQLite cannot tell how many rows a MATCH finds: count them first, then either walk the
       // list's order testing each row's text (cheap when matches are common) or sort the matches.
       const scope = await searchScope(ctx.db, ctx.businessId);
-      if (!scope) return { total: 0, rows: [] };
+      if (!scope) return { counted: { total: 0 }, rows: [] };
       const found = ftsMatches(ctx.db, "sale_search", scope, term);
       const foundSales = found.crossJoin("sales").whereRef("sales.id", "=", "found.record_id").where(filters);
-      const total =
-        branch || paymentMethod || category
-          ? await countOf(foundSales)
-          : await ftsCount(ctx.db, "sale_search", scope, term);
       const all = await keptCount(ctx, "sales");
-      const rows = await (walkBeatsSort(total, all.total, paging)
+      const counted = await searchedTotal(
+        ctx.db,
+        branch || paymentMethod || category
+          ? foundSales.select("sales.id")
+          : ftsRows(ctx.db, "sale_search", scope, term).select("fts.rowid"),
+        paging,
+        walkThreshold(all.total, paging),
+      );
+      const rows = await (walkBeatsSort(counted.matched, all.total, paging)
         ? rowsOf(
             listed
               .where((eb) => containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term))
               .select("sales.id"),
           )
         : rowsOf(foundSales.select("sales.id")));
-      return { total, rows };
+      return { counted, rows };
     }
     const matching = term ? listed.where((eb) => saleMatches(eb, ctx, term)) : listed;
     const [counted, rows] = await Promise.all([
-      branch || category || term
-        ? matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow()
-        : keptCount(ctx, "sales", paymentMethod),
+      branch || category || term ? totalOf(ctx.db, matching, paging) : keptCount(ctx, "sales", paymentMethod),
       rowsOf(matching.select("sales.id")),
     ]);
-    return { total: Number(counted.total), rows };
+    return { counted, rows };
   };
 
-  const [{ total, rows }, today] = await Promise.all([page(), todayFigures(ctx, branch)]);
+  const [{ counted, rows }, today] = await Promise.all([page(), todayFigures(ctx, branch)]);
   return {
     data: await saleRecords(ctx.db, rows),
-    meta: pageMeta(total, paging),
+    meta: pageMeta(counted, paging),
     todayRevenue: today.revenue,
     todayTransactions: today.count,
   };

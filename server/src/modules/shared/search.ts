@@ -66,16 +66,13 @@ export async function searchScope(db: Db, businessId: string): Promise<SearchSco
 
 type FtsTable = "item_search" | "sale_search";
 
-/** SQLite: how many of the business's rows contain the term, read from the full-text index alone. */
-export async function ftsCount(db: Db, table: FtsTable, scope: SearchScope, term: string): Promise<number> {
-  const row = await db
+/** SQLite: the business's full-text rows that contain the term, from the index alone. */
+export function ftsRows(db: Db, table: FtsTable, scope: SearchScope, term: string) {
+  return db
     .selectFrom(`${table} as fts`)
-    .select((eb) => eb.fn.countAll<number>().as("total"))
     .where("fts.search_text", "match", ftsPhrase(term))
     .where("fts.rowid", ">=", scope.low)
-    .where("fts.rowid", "<=", scope.high)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
+    .where("fts.rowid", "<=", scope.high);
 }
 
 /**
@@ -84,13 +81,9 @@ export async function ftsCount(db: Db, table: FtsTable, scope: SearchScope, term
  */
 export function ftsMatches(db: Db, table: FtsTable, scope: SearchScope, term: string) {
   const keys = table === "item_search" ? "item_search_keys" : "sale_search_keys";
-  return db
-    .selectFrom(`${table} as fts`)
+  return ftsRows(db, table, scope, term)
     .crossJoin(`${keys} as found`)
-    .whereRef("found.rowid", "=", "fts.rowid")
-    .where("fts.search_text", "match", ftsPhrase(term))
-    .where("fts.rowid", ">=", scope.low)
-    .where("fts.rowid", "<=", scope.high);
+    .whereRef("found.rowid", "=", "fts.rowid");
 }
 
 /**
@@ -103,5 +96,10 @@ export function walkBeatsSort(
   all: number,
   paging: { offset: number; limit: number },
 ): boolean {
-  return matched > 0 && (paging.offset + paging.limit) * all <= 8 * matched * matched;
+  return matched > 0 && matched >= walkThreshold(all, paging);
+}
+
+/** SQLite: the fewest matches at which {@link walkBeatsSort} walks. */
+export function walkThreshold(all: number, paging: { offset: number; limit: number }): number {
+  return Math.ceil(Math.sqrt(((paging.offset + paging.limit) * all) / 8));
 }

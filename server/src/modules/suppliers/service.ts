@@ -4,6 +4,7 @@ import type { SuppliersTable } from "../../db/schema/domain.js";
 import { notFound } from "../../http/errors.js";
 import { pageMeta, pagingOf } from "../../http/paging.js";
 import type { Ctx } from "../shared/context.js";
+import { totalOf } from "../shared/list-pages.js";
 import { containsTerm, searchText } from "../shared/search.js";
 import { requiredText, trimmedOrNull } from "../shared/text.js";
 import type { Supplier, SupplierBody, SupplierListQuery, SupplierUpdateBody } from "./schemas.js";
@@ -56,7 +57,7 @@ export async function listSuppliers(ctx: Ctx, query: SupplierListQuery) {
   const term = paging.search;
   if (term) matching = matching.where((eb) => containsTerm(eb, ctx.dialect, eb.ref("search_text"), term));
   const [counted, rows] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+    totalOf(ctx.db, matching, paging),
     matching
       .selectAll()
       .orderBy("created_at", "desc")
@@ -65,7 +66,7 @@ export async function listSuppliers(ctx: Ctx, query: SupplierListQuery) {
       .offset(paging.offset)
       .execute(),
   ]);
-  return { data: rows.map(supplierRecord), meta: pageMeta(Number(counted.total), paging) };
+  return { data: rows.map(supplierRecord), meta: pageMeta(counted, paging) };
 }
 
 export async function createSupplier(ctx: Ctx, body: SupplierBody): Promise<Supplier> {

@@ -13,6 +13,7 @@ import { lockBusiness, refuseOverLimit } from "../business/plan-limits.js";
 import { OWNER_EMAIL_TAKEN } from "../business/service.js";
 import { existingBranch } from "../shared/branches.js";
 import type { Ctx, Dependencies } from "../shared/context.js";
+import { totalOf } from "../shared/list-pages.js";
 import { containsTerm } from "../shared/search.js";
 import { findBusiness, findLiveUser, type UserRow, userRecord } from "./user-record.js";
 
@@ -71,14 +72,14 @@ export async function listUsers(ctx: Ctx, page: Paging, filter: { search?: strin
         ),
       ),
     );
-  const [{ total }, rows, business] = await Promise.all([
-    matching.select((eb) => eb.fn.countAll<number>().as("total")).executeTakeFirstOrThrow(),
+  const [counted, rows, business] = await Promise.all([
+    totalOf(ctx.db, matching, page),
     matching.selectAll().orderBy("created_at").orderBy("id").limit(page.limit).offset(page.offset).execute(),
     findBusiness(ctx.db, ctx.businessId),
   ]);
   return pageAnswer(
     rows.map((row) => userRecord(row, business)),
-    Number(total),
+    counted,
     page,
   );
 }

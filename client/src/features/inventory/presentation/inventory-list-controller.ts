@@ -65,6 +65,7 @@ export class InventoryListController extends Holder<InventoryListState> {
         page: 1,
         hasNextPage: response.meta.page < response.meta.lastPage,
         total: response.meta.total,
+        totalIsLowerBound: response.meta.totalIsLowerBound,
         isOffline: false,
       });
     } catch (error) {
@@ -103,6 +104,7 @@ export class InventoryListController extends Holder<InventoryListState> {
         page: page + 1,
         hasNextPage: "data" in next ? next.meta.page < next.meta.lastPage : this.#cachedShown < next.total,
         total: "data" in next ? next.meta.total : next.total,
+        totalIsLowerBound: "data" in next && next.meta.totalIsLowerBound,
       });
     } catch (error) {
       if (this.#disposed || load !== this.#loads) return;
@@ -150,6 +152,7 @@ export class InventoryListController extends Holder<InventoryListState> {
         clearError: true,
         hasNextPage: this.#cachedShown < cached.total,
         total: cached.total,
+        totalIsLowerBound: false,
         isOffline: true,
       });
     } catch (error) {

@@ -22,6 +22,8 @@ export class InventoryListState {
     readonly isOffline: boolean = false,
     /** Only the items at or below their low-stock level. */
     readonly lowStock: boolean = false,
+    /** More items match than `total`: the backend counted a search only so far. */
+    readonly totalIsLowerBound: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -41,6 +43,7 @@ export class InventoryListState {
     total?: number;
     isOffline?: boolean;
     lowStock?: boolean;
+    totalIsLowerBound?: boolean;
   }): InventoryListState {
     return new InventoryListState(
       changes.items ?? this.items,
@@ -54,6 +57,7 @@ export class InventoryListState {
       changes.total ?? this.total,
       changes.isOffline ?? this.isOffline,
       changes.lowStock ?? this.lowStock,
+      changes.totalIsLowerBound ?? this.totalIsLowerBound,
     );
   }
 }

@@ -174,6 +174,7 @@ function ListBody({ onOpen }: { onOpen: (item: Item) => void }) {
       <PaginationFooter
         shownCount={state.items.length}
         total={state.total}
+        totalIsLowerBound={state.totalIsLowerBound}
         hasNextPage={state.hasNextPage}
         isLoadingMore={state.isLoadingMore}
         onLoadMore={() => void list.loadMore()}

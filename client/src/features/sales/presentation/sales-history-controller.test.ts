@@ -30,15 +30,21 @@ function saleJson(id: string, fields: JsonMap = {}): JsonMap {
   };
 }
 
-/** The backend's page 1 of `total` sales, 20 a page, with `total` today. */
-function answerWith(sales: JsonMap[], total = sales.length) {
+/** The backend's page 1 of `total` sales, 20 a page, with `total` today; `more` when it counted only so far. */
+function answerWith(sales: JsonMap[], total = sales.length, more = false) {
   backend.behave = (request: RecordedRequest) =>
     request.method === "GET"
       ? {
           status: 200,
           body: {
             data: sales,
-            meta: { page: 1, limit: 20, total, lastPage: Math.max(1, Math.ceil(total / 20)) },
+            meta: {
+              page: 1,
+              limit: 20,
+              total,
+              lastPage: Math.max(1, Math.ceil(total / 20)),
+              ...(more ? { totalIsLowerBound: true } : {}),
+            },
             todayRevenue: 1500,
             todayTransactions: 12.0,
           },
@@ -240,5 +246,14 @@ describe("SalesHistoryController", () => {
     const requests = backend.requests.length;
     await history.loadMore();
     expect(backend.requests).toHaveLength(requests);
+  });
+
+  it("carries a total the backend gave as a lower bound until a page counts them all", async () => {
+    answerWith([saleJson("s1")], 1000, true);
+    const history = await refreshed();
+    expect(container.read(salesHistoryProvider)).toMatchObject({ total: 1000, totalIsLowerBound: true });
+    answerWith([saleJson("s21")], 1010);
+    await history.loadMore();
+    expect(container.read(salesHistoryProvider)).toMatchObject({ total: 1010, totalIsLowerBound: false });
   });
 });

@@ -65,6 +65,7 @@ export class SalesHistoryController extends Holder<SalesHistoryState> {
         page: 1,
         hasNextPage: response.meta.page < response.meta.lastPage,
         total: response.meta.total + pending.length,
+        totalIsLowerBound: response.meta.totalIsLowerBound,
         todayRevenue: response.todayRevenue,
         todayTransactions: response.todayTransactions,
         isOffline: false,
@@ -97,6 +98,7 @@ export class SalesHistoryController extends Holder<SalesHistoryState> {
         page: page + 1,
         hasNextPage: response.meta.page < response.meta.lastPage,
         total: response.meta.total,
+        totalIsLowerBound: response.meta.totalIsLowerBound,
       });
     } catch (error) {
       if (this.#disposed) return;
@@ -162,6 +164,7 @@ export class SalesHistoryController extends Holder<SalesHistoryState> {
       clearError: true,
       hasNextPage: false,
       total: items.length,
+      totalIsLowerBound: false,
       isOffline: true,
     });
   }

@@ -14,6 +14,8 @@ export interface SalesHistoryFields {
   readonly page: number;
   readonly hasNextPage: boolean;
   readonly total: number;
+  /** More sales match than `total`: the backend counted a search only so far. */
+  readonly totalIsLowerBound: boolean;
   /** The backend's figures for its business day, as the first page brought them. */
   readonly todayRevenue: number;
   readonly todayTransactions: number;
@@ -31,6 +33,7 @@ const INITIAL: SalesHistoryFields = {
   page: 1,
   hasNextPage: false,
   total: 0,
+  totalIsLowerBound: false,
   todayRevenue: 0,
   todayTransactions: 0,
   isOffline: false,
@@ -54,6 +57,7 @@ export class SalesHistoryState implements SalesHistoryFields {
   readonly page: number;
   readonly hasNextPage: boolean;
   readonly total: number;
+  readonly totalIsLowerBound: boolean;
   readonly todayRevenue: number;
   readonly todayTransactions: number;
   readonly isOffline: boolean;
@@ -68,6 +72,7 @@ export class SalesHistoryState implements SalesHistoryFields {
     this.page = fields.page;
     this.hasNextPage = fields.hasNextPage;
     this.total = fields.total;
+    this.totalIsLowerBound = fields.totalIsLowerBound;
     this.todayRevenue = fields.todayRevenue;
     this.todayTransactions = fields.todayTransactions;
     this.isOffline = fields.isOffline;

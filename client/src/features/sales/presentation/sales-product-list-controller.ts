@@ -20,6 +20,8 @@ export interface SalesProductListFields {
   readonly hasNextPage: boolean;
   /** How many items match in all. */
   readonly total: number;
+  /** More items match than `total`: the backend counted a search only so far. */
+  readonly totalIsLowerBound: boolean;
   /** The items come from the device's cache: the backend gave no answer. */
   readonly isOffline: boolean;
 }
@@ -34,6 +36,7 @@ export class SalesProductListState implements SalesProductListFields {
   readonly page: number = 1;
   readonly hasNextPage: boolean = false;
   readonly total: number = 0;
+  readonly totalIsLowerBound: boolean = false;
   readonly isOffline: boolean = false;
 
   constructor(fields: Partial<SalesProductListFields> = {}) {
@@ -91,6 +94,7 @@ export class SalesProductListController extends Holder<SalesProductListState> {
         page: 1,
         hasNextPage: page.meta.page < page.meta.lastPage,
         total: page.meta.total,
+        totalIsLowerBound: page.meta.totalIsLowerBound,
         isOffline: false,
       });
     } catch (error) {
@@ -124,6 +128,7 @@ export class SalesProductListController extends Holder<SalesProductListState> {
         page: page + 1,
         hasNextPage: next.meta.page < next.meta.lastPage,
         total: next.meta.total,
+        totalIsLowerBound: next.meta.totalIsLowerBound,
       });
     } catch (error) {
       if (!this.#isCurrent(load)) return;
@@ -168,6 +173,7 @@ export class SalesProductListController extends Holder<SalesProductListState> {
       page,
       hasNextPage: (page - 1) * PRODUCTS_PAGE_SIZE + window.items.length < window.total,
       total: window.total,
+      totalIsLowerBound: false,
       isOffline: true,
     });
   }

@@ -113,6 +113,7 @@ function ProductListBody({ onAdd }: { onAdd: (item: Item, option: PackageOption)
         <PaginationFooter
           shownCount={list.items.length}
           total={list.total}
+          totalIsLowerBound={list.totalIsLowerBound}
           hasNextPage={list.hasNextPage}
           isLoadingMore={list.isLoadingMore}
           onLoadMore={() => void controller.loadMore()}
