@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 import type { ProviderContainer } from "../core/providers";
-import {
-  ada,
-  containerSignedInAs,
-  freshBoxes,
-  useBackend,
-} from "../core/storage/offline-test-kit.test-support";
 import type { BackendStandIn } from "./backend-stand-in.test-support";
+import { ada, containerSignedInAs, freshBoxes, useBackend } from "./offline-test-kit.test-support";
 
 export interface SignedInOptions {
   /** Empties further stores of the file's own before the sign-in. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ada, containerSignedInAs, freshBoxes } from "../../test-kit/offline-test-kit.test-support";
 import { PaginatedResponse } from "../domain/paginated-response";
 import { ApiException } from "../network/api-exception";
 import { type OfflineMutationQueue, offlineMutationQueueProvider } from "../storage/offline-mutation-queue";
-import { ada, containerSignedInAs, freshBoxes } from "../storage/offline-test-kit.test-support";
 import { PendingMutation } from "../storage/pending-mutation";
 import { DateTime } from "../utils/date-time";
 import type { JsonMap } from "../utils/json";

@@ -2,8 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { businessProfileProvider } from "../../features/business/data/business-api";
 import type { BusinessProfile } from "../../features/business/domain/business-profile";
 import { BackendStandIn } from "../../test-kit/backend-stand-in.test-support";
-import { ApiException } from "../network/api-exception";
-import { OfflineBoxes } from "../storage/offline-boxes";
 import {
   ada,
   chidi,
@@ -11,7 +9,9 @@ import {
   freshBoxes,
   signIn,
   useBackend,
-} from "../storage/offline-test-kit.test-support";
+} from "../../test-kit/offline-test-kit.test-support";
+import { ApiException } from "../network/api-exception";
+import { OfflineBoxes } from "../storage/offline-boxes";
 import type { AsyncProvider, AsyncValue, ProviderContainer } from ".";
 import { branchesProvider, businessCategoriesProvider } from "./reference-data";
 

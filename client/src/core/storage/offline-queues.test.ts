@@ -1,8 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DateTime } from "../utils/date-time";
-import { JsonShapeError } from "../utils/json";
-import { OfflineBoxes } from "./offline-boxes";
-import { offlineMutationQueueProvider } from "./offline-mutation-queue";
 import {
   ada,
   bola,
@@ -11,7 +7,11 @@ import {
   freshBoxes,
   signIn,
   signOut,
-} from "./offline-test-kit.test-support";
+} from "../../test-kit/offline-test-kit.test-support";
+import { DateTime } from "../utils/date-time";
+import { JsonShapeError } from "../utils/json";
+import { OfflineBoxes } from "./offline-boxes";
+import { offlineMutationQueueProvider } from "./offline-mutation-queue";
 import { PendingMutation } from "./pending-mutation";
 import type { RecordOwner } from "./record-owner";
 

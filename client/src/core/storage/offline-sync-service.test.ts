@@ -6,11 +6,6 @@ import {
   type Behaviour,
   type RecordedRequest,
 } from "../../test-kit/backend-stand-in.test-support";
-import { objectProvider, type ProviderContainer } from "../providers";
-import { DateTime } from "../utils/date-time";
-import { OfflineBoxes } from "./offline-boxes";
-import { offlineMutationQueueProvider } from "./offline-mutation-queue";
-import { offlineSyncServiceProvider } from "./offline-sync-service";
 import {
   ada,
   bola,
@@ -19,7 +14,12 @@ import {
   freshBoxes,
   signIn,
   useBackend,
-} from "./offline-test-kit.test-support";
+} from "../../test-kit/offline-test-kit.test-support";
+import { objectProvider, type ProviderContainer } from "../providers";
+import { DateTime } from "../utils/date-time";
+import { OfflineBoxes } from "./offline-boxes";
+import { offlineMutationQueueProvider } from "./offline-mutation-queue";
+import { offlineSyncServiceProvider } from "./offline-sync-service";
 import { pendingMutationsCountProvider, pendingSalesCountProvider } from "./pending-counters";
 import { PendingMutation } from "./pending-mutation";
 import type { RecordOwner } from "./record-owner";

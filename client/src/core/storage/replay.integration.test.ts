@@ -7,12 +7,12 @@ import { saleWritesProvider } from "../../features/sales/data/sale-writes";
 import { CreateSaleDto, CreateSaleItemDto } from "../../features/sales/domain/create-sale-dto";
 import { Sale } from "../../features/sales/domain/sale";
 import { type LocalBackend, startLocalBackend } from "../../test-kit/local-backend.test-support";
+import { freshBoxes, useBackend } from "../../test-kit/offline-test-kit.test-support";
 import { httpClientProvider } from "../network/api-providers";
 import type { ConnectivityController } from "../network/connectivity-controller";
 import type { ConnectionKind, Reachability } from "../platform/reachability";
 import { ProviderContainer } from "../providers";
 import { asMap, type JsonMap } from "../utils/json";
-import { freshBoxes, useBackend } from "./offline-test-kit.test-support";
 import { pendingMutationsCountProvider, pendingSalesCountProvider } from "./pending-counters";
 import { writePathProvider } from "./write-path";
 

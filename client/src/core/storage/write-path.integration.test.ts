@@ -6,11 +6,11 @@ import { saleWritesProvider } from "../../features/sales/data/sale-writes";
 import { CreateSaleDto, CreateSaleItemDto } from "../../features/sales/domain/create-sale-dto";
 import { Sale } from "../../features/sales/domain/sale";
 import { type LocalBackend, startLocalBackend } from "../../test-kit/local-backend.test-support";
+import { freshBoxes, useBackend } from "../../test-kit/offline-test-kit.test-support";
 import { httpClientProvider } from "../network/api-providers";
 import { ProviderContainer } from "../providers";
 import { asMap, type JsonMap } from "../utils/json";
 import { offlineSyncServiceProvider } from "./offline-sync-service";
-import { freshBoxes, useBackend } from "./offline-test-kit.test-support";
 import { syncIssuesProvider } from "./sync-issues";
 import { type Change, writePathProvider } from "./write-path";
 

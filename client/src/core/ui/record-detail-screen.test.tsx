@@ -1,9 +1,9 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { beforeEach, describe, expect, it } from "vitest";
+import { ada, containerSignedInAs, freshBoxes } from "../../test-kit/offline-test-kit.test-support";
 import { ApiException } from "../network/api-exception";
 import { AsyncValue, objectProvider, type ProviderContainer, ProviderScope } from "../providers";
 import { offlineMutationQueueProvider } from "../storage/offline-mutation-queue";
-import { ada, containerSignedInAs, freshBoxes } from "../storage/offline-test-kit.test-support";
 import { PendingMutation } from "../storage/pending-mutation";
 import { DateTime } from "../utils/date-time";
 import { RecordDetailScreen } from "./record-detail-screen";

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { JsonShapeError } from "../../../core/utils/json";
+import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
 import {
   ada,
   chidi,
@@ -6,9 +8,7 @@ import {
   freshBoxes,
   signIn,
   useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
-import { JsonShapeError } from "../../../core/utils/json";
-import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
+} from "../../../test-kit/offline-test-kit.test-support";
 import { BusinessProfile } from "../domain/business-profile";
 import { businessProfileProvider } from "./business-api";
 

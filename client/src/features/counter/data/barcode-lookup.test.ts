@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../core/network/api-exception";
+import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
 import {
   ada,
   containerSignedInAs,
   freshBoxes,
   useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
-import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
+} from "../../../test-kit/offline-test-kit.test-support";
 import { InventoryCacheStore } from "../../inventory/data/inventory-cache-store";
 import { Item } from "../../inventory/domain/item";
 import { barcodeLookupProvider } from "./barcode-lookup";

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordStore } from "../../../core/platform/record-store";
 import type { ProviderContainer } from "../../../core/providers";
+import { signedInOwnerProvider } from "../../../core/storage/signed-in-owner";
+import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
 import {
   ada,
   chidi,
@@ -8,9 +10,7 @@ import {
   freshBoxes,
   signIn,
   useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
-import { signedInOwnerProvider } from "../../../core/storage/signed-in-owner";
-import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
+} from "../../../test-kit/offline-test-kit.test-support";
 import { Item } from "../domain/item";
 import { InventoryCacheStore, inventoryRecords } from "./inventory-cache-store";
 import { warmInventoryCache } from "./warm-inventory-cache";

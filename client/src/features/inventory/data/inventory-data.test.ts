@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ProviderContainer } from "../../../core/providers";
 import { OfflineBoxes } from "../../../core/storage/offline-boxes";
-import { bola, chidi, signIn } from "../../../core/storage/offline-test-kit.test-support";
 import { BackendStandIn, type RecordedRequest } from "../../../test-kit/backend-stand-in.test-support";
+import { bola, chidi, signIn } from "../../../test-kit/offline-test-kit.test-support";
 import { signedInAgainst } from "../../../test-kit/signed-in-backend.test-support";
 import { Item } from "../domain/item";
 import { type InventoryApi, inventoryApiProvider } from "./inventory-api";

@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../core/providers";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
-import {
-  ada,
-  containerSignedInAs,
-  freshBoxes,
-  useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
 import { PendingMutation } from "../../../core/storage/pending-mutation";
 import { DateTime } from "../../../core/utils/date-time";
 import type { JsonMap } from "../../../core/utils/json";
@@ -15,6 +9,12 @@ import {
   type Behaviour,
   type RecordedRequest,
 } from "../../../test-kit/backend-stand-in.test-support";
+import {
+  ada,
+  containerSignedInAs,
+  freshBoxes,
+  useBackend,
+} from "../../../test-kit/offline-test-kit.test-support";
 import { InventoryCacheStore, inventoryRecords } from "../data/inventory-cache-store";
 import { Item } from "../domain/item";
 import {

@@ -2,14 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { OfflineBoxes } from "../../../core/storage/offline-boxes";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
 import {
-  ada,
-  bola,
-  chidi,
-  containerSignedInAs,
-  freshBoxes,
-  signIn,
-} from "../../../core/storage/offline-test-kit.test-support";
-import {
   pendingMutationsCountProvider,
   pendingSalesCountProvider,
 } from "../../../core/storage/pending-counters";
@@ -17,6 +9,14 @@ import { PendingMutation } from "../../../core/storage/pending-mutation";
 import type { RecordOwner } from "../../../core/storage/record-owner";
 import { DateTime } from "../../../core/utils/date-time";
 import { JsonShapeError } from "../../../core/utils/json";
+import {
+  ada,
+  bola,
+  chidi,
+  containerSignedInAs,
+  freshBoxes,
+  signIn,
+} from "../../../test-kit/offline-test-kit.test-support";
 import { offlineSalesLaneProvider, offlineSalesQueueProvider } from "./offline-sales-queue";
 import { PendingSale } from "./pending-sale";
 

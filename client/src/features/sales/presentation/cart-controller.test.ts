@@ -8,7 +8,7 @@ import {
   signIn,
   signOut,
   useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
+} from "../../../test-kit/offline-test-kit.test-support";
 import { User } from "../../auth/domain/user";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { PackageOption } from "../../inventory/domain/packaging-unit";

@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ProviderContainer } from "../../../core/providers";
 import { branchesProvider } from "../../../core/providers/reference-data";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
+import { BackendStandIn, type RecordedRequest } from "../../../test-kit/backend-stand-in.test-support";
 import {
   ada,
   containerSignedInAs,
   freshBoxes,
   useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
-import { BackendStandIn, type RecordedRequest } from "../../../test-kit/backend-stand-in.test-support";
+} from "../../../test-kit/offline-test-kit.test-support";
 import { User } from "../../auth/domain/user";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { PackageOption } from "../../inventory/domain/packaging-unit";

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../core/providers";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
-import { ada, bola, signIn } from "../../../core/storage/offline-test-kit.test-support";
 import { PendingMutation } from "../../../core/storage/pending-mutation";
 import { DateTime } from "../../../core/utils/date-time";
 import type { JsonMap } from "../../../core/utils/json";
 import { BackendStandIn, type RecordedRequest } from "../../../test-kit/backend-stand-in.test-support";
+import { ada, bola, signIn } from "../../../test-kit/offline-test-kit.test-support";
 import { signedInAgainst } from "../../../test-kit/signed-in-backend.test-support";
 import { offlineSalesQueueProvider } from "../data/offline-sales-queue";
 import { PendingSale } from "../data/pending-sale";

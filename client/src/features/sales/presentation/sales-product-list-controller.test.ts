@@ -3,7 +3,7 @@ import { PaginatedResponse } from "../../../core/domain/paginated-response";
 import { ApiException } from "../../../core/network/api-exception";
 import { HttpClient } from "../../../core/network/http-client";
 import type { ProviderContainer } from "../../../core/providers";
-import { ada, containerSignedInAs, freshBoxes } from "../../../core/storage/offline-test-kit.test-support";
+import { ada, containerSignedInAs, freshBoxes } from "../../../test-kit/offline-test-kit.test-support";
 import { InventoryApi } from "../../inventory/data/inventory-api";
 import { Item } from "../../inventory/domain/item";
 import { ProductCache } from "../data/product-cache";

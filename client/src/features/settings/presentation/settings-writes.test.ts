@@ -3,18 +3,18 @@ import { ApiException } from "../../../core/network/api-exception";
 import type { ProviderContainer } from "../../../core/providers";
 import { branchesProvider, businessCategoriesProvider } from "../../../core/providers/reference-data";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
-import {
-  ada,
-  containerSignedInAs,
-  freshBoxes,
-  useBackend,
-} from "../../../core/storage/offline-test-kit.test-support";
 import { tokenStorageProvider } from "../../../core/storage/token-storage";
 import {
   BackendStandIn,
   type Behaviour,
   type RecordedRequest,
 } from "../../../test-kit/backend-stand-in.test-support";
+import {
+  ada,
+  containerSignedInAs,
+  freshBoxes,
+  useBackend,
+} from "../../../test-kit/offline-test-kit.test-support";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { businessProfileProvider } from "../../business/data/business-api";
 import { settingsWritesProvider } from "./settings-writes";

@@ -1,10 +1,10 @@
-import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
-import { Env } from "../config/env";
-import { WebSecureStore } from "../platform/secure-store/web-secure-store";
-import { ProviderContainer } from "../providers";
-import { BOX_NAMES, OfflineBoxes } from "./offline-boxes";
-import type { RecordOwner } from "./record-owner";
-import { tokenStorageProvider } from "./token-storage";
+import { Env } from "../core/config/env";
+import { WebSecureStore } from "../core/platform/secure-store/web-secure-store";
+import { ProviderContainer } from "../core/providers";
+import { BOX_NAMES, OfflineBoxes } from "../core/storage/offline-boxes";
+import type { RecordOwner } from "../core/storage/record-owner";
+import { tokenStorageProvider } from "../core/storage/token-storage";
+import { authControllerProvider } from "../features/auth/presentation/auth-controller";
 
 export const ada: RecordOwner = { userId: "user-ada", businessId: "shop-1" };
 /** Another cashier of Ada's shop. */
