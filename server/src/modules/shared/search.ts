@@ -47,6 +47,41 @@ export function containsPattern(term: string): string {
   return `%${term.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
+/**
+ * A LIKE pattern every text containing the term also matches, with few trigrams: the term's
+ * letter-and-digit runs cut into three-character pieces, in order, "%" between them. A pg_trgm
+ * scan costs about one posting list per trigram of its pattern whatever the LIMIT, and a long
+ * term has many; these pieces keep the candidates nearly as few. One LIKE rather than one per
+ * piece, so the planner estimates it from the column's statistics as it does the whole term.
+ * None when the term has no such piece.
+ */
+export function trigramPieces(term: string): string | undefined {
+  const pieces = (term.toLowerCase().match(/[a-z0-9]{3,}/g) ?? []).flatMap((run) =>
+    Array.from({ length: Math.floor(run.length / 3) }, (_, n) => run.slice(n * 3, n * 3 + 3)),
+  );
+  return pieces.length > 0 ? `%${pieces.join("%")}%` : undefined;
+}
+
+/**
+ * PostgreSQL: "column contains the term". A term of three characters or more goes through the
+ * trigram index with {@link trigramPieces}, the exact test (strpos) on each candidate; written
+ * "<> 0", which the planner takes as nearly always true, so the estimate stays the pattern's.
+ */
+export function pgContainsTerm<DB, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  column: Expression<string>,
+  term: string,
+): Expression<SqlBool> {
+  const pieces = isIndexedTerm(term) ? trigramPieces(term) : undefined;
+  if (!pieces) {
+    return isIndexedTerm(term)
+      ? eb(column, "like", containsPattern(term))
+      : containsTerm(eb, "postgres", column, term);
+  }
+  const position = eb.fn<number>("strpos", [column, eb.val(term.toLowerCase())]);
+  return eb.and([eb(column, "like", pieces), eb(position, "<>", 0)]);
+}
+
 /** SQLite: a business's block of FTS rowids (see `search_scopes`); none before its first record. */
 export interface SearchScope {
   low: number;
