@@ -199,7 +199,7 @@ async function itemsWithBarcode(ctx: Ctx, query: ItemListQuery) {
   };
 }
 
-/** "The item's search text contains the term", as a test of the row (PostgreSQL's index serves LIKE). */
+/** "The item's search text contains the term", as a test of the row (on PostgreSQL one its trigram index serves). */
 function itemMatches(eb: ExpressionBuilder<Database, "items">, ctx: Ctx, term: string): Expression<SqlBool> {
   return ctx.dialect === "postgres"
     ? pgContainsTerm(eb, eb.ref("items.search_text"), term)

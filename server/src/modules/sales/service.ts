@@ -463,7 +463,7 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
   };
 }
 
-/** "The sale's search text contains the term", as a test of the row (PostgreSQL's index serves LIKE). */
+/** "The sale's search text contains the term", as a test of the row (on PostgreSQL one its trigram index serves). */
 function saleMatches(eb: ExpressionBuilder<Database, "sales">, ctx: Ctx, term: string): Expression<SqlBool> {
   return ctx.dialect === "postgres"
     ? pgContainsTerm(eb, eb.ref("sales.search_text"), term)
