@@ -167,6 +167,10 @@ describe.each(testDialects)("inventory on %s", (dialect) => {
         "",
         "para",
         "PARACETAMOL",
+        "emzor paracetamol syrup",
+        "paracetamol 500mg",
+        // Its three-letter pieces come in order in "paracetamol", the term itself nowhere.
+        "para cetamol",
         "pa",
         "a",
         '"big"',

@@ -20,11 +20,11 @@ import { keptCount, newestFirst, searchedTotal, totalOf } from "../shared/list-p
 import { toKoboOrNull, toNairaOrNull } from "../shared/money.js";
 import { branchRef, nameRef } from "../shared/schemas.js";
 import {
-  containsPattern,
   containsTerm,
   ftsMatches,
   ftsRows,
   isIndexedTerm,
+  pgContainsTerm,
   searchScope,
   searchText,
   walkBeatsSort,
@@ -199,10 +199,10 @@ async function itemsWithBarcode(ctx: Ctx, query: ItemListQuery) {
   };
 }
 
-/** "The item's search text contains the term", as a test of the row (PostgreSQL's index serves LIKE). */
+/** "The item's search text contains the term", as a test of the row (on PostgreSQL one its trigram index serves). */
 function itemMatches(eb: ExpressionBuilder<Database, "items">, ctx: Ctx, term: string): Expression<SqlBool> {
-  return ctx.dialect === "postgres" && isIndexedTerm(term)
-    ? eb("items.search_text", "like", containsPattern(term))
+  return ctx.dialect === "postgres"
+    ? pgContainsTerm(eb, eb.ref("items.search_text"), term)
     : containsTerm(eb, ctx.dialect, eb.ref("items.search_text"), term);
 }
 

@@ -253,7 +253,9 @@ describe.each(testDialects)("sales on %s", (dialect) => {
         cash: perMethod("cash"),
         bank: perMethod("bank"),
       });
-      for (const term of ["", "malta", "AGEGE", "ad", '"big"', "50%", "inv-000003", 'x" OR "y', "okafor"]) {
+      // "mal guinness": its three-letter pieces come in order in "malta guinness", the term nowhere.
+      const terms = ["", "malta", "AGEGE", "ad", '"big"', "50%", "inv-000003", 'x" OR "y', "okafor"];
+      for (const term of [...terms, "malta guinness", "mal guinness"]) {
         for (const method of ["", "cash", "bank"]) {
           const expected = listed
             .filter(([invoice, , text]) => `${invoice} ${text}`.toLowerCase().includes(term.toLowerCase()))

@@ -14,11 +14,11 @@ import { type Ctx, requireOwnBranch } from "../shared/context.js";
 import { keptCount, newestFirst, searchedTotal, totalOf } from "../shared/list-pages.js";
 import { toKobo, toNaira } from "../shared/money.js";
 import {
-  containsPattern,
   containsTerm,
   ftsMatches,
   ftsRows,
   isIndexedTerm,
+  pgContainsTerm,
   searchScope,
   searchText,
   walkBeatsSort,
@@ -463,10 +463,10 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
   };
 }
 
-/** "The sale's search text contains the term", as a test of the row (PostgreSQL's index serves LIKE). */
+/** "The sale's search text contains the term", as a test of the row (on PostgreSQL one its trigram index serves). */
 function saleMatches(eb: ExpressionBuilder<Database, "sales">, ctx: Ctx, term: string): Expression<SqlBool> {
-  return ctx.dialect === "postgres" && isIndexedTerm(term)
-    ? eb("sales.search_text", "like", containsPattern(term))
+  return ctx.dialect === "postgres"
+    ? pgContainsTerm(eb, eb.ref("sales.search_text"), term)
     : containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term);
 }
 

@@ -47,6 +47,42 @@ export function containsPattern(term: string): string {
   return `%${term.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
+/**
+ * A LIKE pattern every text containing the term also matches, with few trigrams: the term's
+ * letter-and-digit runs cut into three-character pieces, in order, "%" between them. A pg_trgm
+ * scan costs about one posting list per trigram of its pattern whatever the LIMIT, and a long
+ * term has many; these pieces keep the candidates nearly as few. One LIKE rather than one per
+ * piece, so the planner estimates it from the column's statistics as it does the whole term.
+ */
+export function trigramPieces(term: string): string | undefined {
+  const runs = term.toLowerCase().match(/[a-z0-9]+/g) ?? [];
+  // A shorter run ("vitamin c") narrows the index only through the trigrams of its word's edges,
+  // which the pieces would drop: the whole term then.
+  if (runs.length === 0 || runs.some((run) => run.length < 3)) return undefined;
+  const pieces = runs.flatMap((run) =>
+    Array.from({ length: Math.floor(run.length / 3) }, (_, n) => run.slice(n * 3, n * 3 + 3)),
+  );
+  return `%${pieces.join("%")}%`;
+}
+
+/**
+ * PostgreSQL: "column contains the term". A term of three characters or more goes through the
+ * trigram index, with {@link trigramPieces} where it has them and the exact test (strpos) on each
+ * candidate, written "<> 0", which the planner takes as nearly always true: the row estimate
+ * stays the pattern's, and with it the choice between walking the list's order and the index.
+ */
+export function pgContainsTerm<DB, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  column: Expression<string>,
+  term: string,
+): Expression<SqlBool> {
+  if (!isIndexedTerm(term)) return containsTerm(eb, "postgres", column, term);
+  const pieces = trigramPieces(term);
+  if (!pieces) return eb(column, "like", containsPattern(term));
+  const position = eb.fn<number>("strpos", [column, eb.val(term.toLowerCase())]);
+  return eb.and([eb(column, "like", pieces), eb(position, "<>", 0)]);
+}
+
 /** SQLite: a business's block of FTS rowids (see `search_scopes`); none before its first record. */
 export interface SearchScope {
   low: number;
