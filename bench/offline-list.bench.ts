@@ -73,12 +73,16 @@ const range = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.
 async function seedCache(page: Page, businessId: string): Promise<void> {
   await page.evaluate(
     async ({ businessId, names }) => {
-      const open = indexedDB.open("quorvenda-records-inventory_cache", 1);
+      // The app's schema (version 2), which its sign-in may have made already; the items have no
+      // barcode, so none has a lookup key.
+      const open = indexedDB.open("quorvenda-records-inventory_cache", 2);
       open.onupgradeneeded = () => {
+        if (open.result.objectStoreNames.contains("records")) return;
         const store = open.result.createObjectStore("records", {
           keyPath: ["owner", "searchKey", "group", "id"],
         });
         store.createIndex("byId", ["owner", "id"], { unique: true });
+        store.createIndex("byLookup", ["owner", "lookupKey"]);
       };
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         open.onsuccess = () => resolve(open.result);

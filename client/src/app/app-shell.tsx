@@ -1,4 +1,12 @@
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useWatch } from "../core/providers";
 import { type StackNavigator, StackNavigatorProvider } from "../core/router/stack-navigator";
@@ -87,8 +95,12 @@ interface BranchStackProps {
   stacks: TabStacks;
 }
 
-/** One tab: its first screen with the pushed screens above it; only the top one is shown. */
-function BranchStack({ tab, entries, active, stacks }: BranchStackProps) {
+/**
+ * One tab: its first screen with the pushed screens above it; only the top one is shown. A tab whose
+ * stack and visibility did not change is not drawn again when another tab pushes or is selected, and
+ * the first screen is not drawn again under a pushed one: each screen follows its own data.
+ */
+const BranchStack = memo(function BranchStack({ tab, entries, active, stacks }: BranchStackProps) {
   const { branch, root: Root } = tab;
   const navigators = useMemo(() => {
     const base = {
@@ -103,7 +115,8 @@ function BranchStack({ tab, entries, active, stacks }: BranchStackProps) {
     >;
   }, [stacks, branch]);
 
-  const layers = [{ id: "root", screen: <Root /> }, ...entries];
+  const root = useMemo(() => <Root />, [Root]);
+  const layers = [{ id: "root", screen: root }, ...entries];
   return (
     <>
       {layers.map((layer, index) => {
@@ -124,4 +137,4 @@ function BranchStack({ tab, entries, active, stacks }: BranchStackProps) {
       })}
     </>
   );
-}
+});

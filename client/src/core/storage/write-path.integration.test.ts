@@ -8,8 +8,10 @@ import { Sale } from "../../features/sales/domain/sale";
 import { type LocalBackend, startLocalBackend } from "../../test-kit/local-backend.test-support";
 import { freshBoxes, useBackend } from "../../test-kit/offline-test-kit.test-support";
 import { httpClientProvider } from "../network/api-providers";
+import { networkStatusProvider } from "../network/network-status";
 import { ProviderContainer } from "../providers";
 import { asMap, type JsonMap } from "../utils/json";
+import { offlineMutationQueueProvider } from "./offline-mutation-queue";
 import { offlineSyncServiceProvider } from "./offline-sync-service";
 import { syncIssuesProvider } from "./sync-issues";
 import { type Change, writePathProvider } from "./write-path";
@@ -174,6 +176,63 @@ describe("the write path against the real backend", () => {
       // Replaying again sends nothing: the others are gone, the refused one waits for the user.
       await replay();
       expect(container.read(syncIssuesProvider)).toHaveLength(1);
+    },
+  );
+});
+
+describe("the write path and what the device knows of its network", () => {
+  // The browser's onLine at start, the backend's link, what becomes of a new debt.
+  it.each([
+    ["known offline", false, "up", "queued", 0],
+    ["known offline, the backend down too", false, "down", "queued", 0],
+    ["online", true, "up", "sent", 1],
+    ["online, the backend down", true, "down", "queued", 0],
+    ["not known", undefined, "up", "sent", 1],
+  ] as const)(
+    "%s (onLine %s, backend %s): a new debt is %s, %i of it on the backend before the replay, one after",
+    { timeout: 30_000 },
+    async (label, onLine, link, status, before) => {
+      vi.stubGlobal("navigator", onLine === undefined ? undefined : { onLine });
+      container.invalidate(networkStatusProvider);
+      try {
+        const { email, password } = await backend.registerOwner();
+        await container.read(authControllerProvider.notifier).login(email, password);
+        const body = { type: "PAYABLE", partyName: `Chidi ${label}`, amount: 2000 };
+        backend.setLink(link);
+        const outcome = await writePath().change({
+          feature: "debtors",
+          operation: "create",
+          request: { method: "POST", path: "debts", body },
+          snapshot: (id) => ({ _id: id, partyName: body.partyName, amount: 2000 }),
+          summary: `New debt: ${body.partyName}`,
+        });
+        backend.setLink("up");
+        expect(outcome.status).toBe(status);
+        const debts = async () =>
+          (asMap(await http().get("debts", { query: { page: 1, limit: 20 } })).data as JsonMap[]).filter(
+            (debt) => debt.partyName === body.partyName,
+          );
+        expect(await debts()).toHaveLength(before);
+        // Queued without an attempt exactly as after a failed one: the request under its local id.
+        const queued = container.read(offlineMutationQueueProvider).getAll("debtors");
+        expect(queued).toHaveLength(status === "queued" ? 1 : 0);
+        if (status === "queued") {
+          expect(queued[0]).toMatchObject({
+            id: outcome.id,
+            method: "POST",
+            path: "debts",
+            payload: body,
+            displaySnapshot: { _id: outcome.id, partyName: body.partyName },
+            summary: `New debt: ${body.partyName}`,
+          });
+        }
+        await replay();
+        expect(await debts()).toHaveLength(1);
+        expect(container.read(offlineMutationQueueProvider).getAll("debtors")).toHaveLength(0);
+      } finally {
+        vi.unstubAllGlobals();
+        container.invalidate(networkStatusProvider);
+      }
     },
   );
 });

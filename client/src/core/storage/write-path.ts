@@ -1,5 +1,6 @@
 import { isNoAnswer } from "../network/api-exception";
 import type { WriteOptions } from "../network/idempotency-key";
+import { networkStatusProvider } from "../network/network-status";
 import { HolderProvider, objectProvider, type Provider, type Ref } from "../providers";
 import { DateTime } from "../utils/date-time";
 import type { JsonMap } from "../utils/json";
@@ -48,7 +49,9 @@ export type ChangeOutcome<A = unknown> =
  * "Idempotency-Key" of the first attempt; when no answer comes (a timeout included) exactly that
  * record is queued under that id, and the replay later sends the same request with the same key
  * and body. So a lost answer never gives a second sale or repayment, and nothing is rebuilt for
- * the queue. A refusal (an answer with a status) is thrown to the screen, which shows its message.
+ * the queue. A device known to be offline queues that same record at once: its attempt could only
+ * fail, and the replay sends it once the network is back. A refusal (an answer with a status) is
+ * thrown to the screen, which shows its message.
  */
 export class WritePath {
   constructor(private readonly ref: Ref) {}
@@ -84,16 +87,22 @@ export class WritePath {
     reload: readonly Provider<unknown>[] = [],
   ): Promise<ChangeOutcome<A>> {
     const made = record(lane.queue.generateLocalId());
-    let outcome: ChangeOutcome<A>;
-    try {
-      outcome = { status: "sent", id: made.id, answer: await lane.send(made) };
-    } catch (error) {
-      if (!isNoAnswer(error)) throw error;
-      await lane.queue.enqueue(made);
-      outcome = { status: "queued", id: made.id };
-    }
+    const outcome = await this.#sendOrQueue(lane, made);
     for (const provider of reload) this.#reload(provider);
     return outcome;
+  }
+
+  async #sendOrQueue<R extends QueuedRecord, A>(lane: ReplayLane<R, A>, made: R): Promise<ChangeOutcome<A>> {
+    // Online or not yet known: the attempt decides.
+    if (this.ref.read(networkStatusProvider) !== "offline") {
+      try {
+        return { status: "sent", id: made.id, answer: await lane.send(made) };
+      } catch (error) {
+        if (!isNoAnswer(error)) throw error;
+      }
+    }
+    await lane.queue.enqueue(made);
+    return { status: "queued", id: made.id };
   }
 
   /**
