@@ -254,11 +254,13 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
   const arrival = nowIso();
   const soldAt = saleTime(body.soldAt, arrival);
   return inTransaction(ctx.db, async (trx) => {
-    const number = await takeInvoiceNumber(trx, ctx);
+    // The reads come before the invoice number: on PostgreSQL its row lock queues the business's
+    // sales, and reading items or branch needs no lock, so it is held only for the writes.
     const priced = await priceLines(trx, ctx, body);
     // Staff of a branch sell for their own branch, whatever the body says.
     const sent = isOwner(ctx.role) ? body.branchId : ctx.branchId;
     const { cashierName, branch } = await cashierAndSaleBranch(trx, ctx, sent);
+    const number = await takeInvoiceNumber(trx, ctx);
     const now = nowIso();
     const id = newId();
     const invoice = invoiceNo(number);
