@@ -16,40 +16,53 @@ export const nextInvoiceNumber = prepared((db, p: Params<{ businessId: string }>
     .returning("last_number"),
 );
 
+const ITEM_COLUMNS = [
+  "items.id",
+  "items.name",
+  "items.category_id",
+  "business_categories.name as category_name",
+  "items.items_per_carton",
+  "items.items_per_roll",
+  "items.items_per_box",
+  "items.items_per_pack",
+  "items.buying_price_per_carton",
+  "items.buying_price_per_roll",
+  "items.buying_price_per_box",
+  "items.buying_price_per_pack",
+  "items.buying_price_per_piece",
+] as const;
+
 /** The business's items among the ids, deleted ones included: a sale made offline is a fact. */
 export const itemsForSale = prepared((db, p: Params<{ businessId: string; ids: string[] }>) =>
   db
     .selectFrom("items")
     .leftJoin("business_categories", "business_categories.id", "items.category_id")
-    .select([
-      "items.id",
-      "items.name",
-      "items.category_id",
-      "business_categories.name as category_name",
-      "items.items_per_carton",
-      "items.items_per_roll",
-      "items.items_per_box",
-      "items.items_per_pack",
-      "items.buying_price_per_carton",
-      "items.buying_price_per_roll",
-      "items.buying_price_per_box",
-      "items.buying_price_per_pack",
-      "items.buying_price_per_piece",
-    ])
+    .select(ITEM_COLUMNS)
     .where("items.business_id", "=", p.businessId)
     .where("items.id", "in", p.ids),
 );
 
-/** The cashier's name, and the branch when it is the business's. */
-export const cashierAndBranch = prepared(
-  (db, p: Params<{ userId: string; businessId: string; branchId: string }>) =>
+/**
+ * The items of a new sale as `itemsForSale` reads them, each row carrying the cashier's name and
+ * the branch when it is the business's: one read instead of two. No item found means no sale.
+ */
+export const itemsWithCashierAndBranch = prepared(
+  (db, p: Params<{ businessId: string; ids: string[]; userId: string; branchId: string }>) =>
     db
-      .selectFrom("users")
+      .selectFrom("items")
+      .leftJoin("business_categories", "business_categories.id", "items.category_id")
+      .leftJoin("users", (join) => join.on("users.id", "=", p.userId))
       .leftJoin("branches", (join) =>
         join.on("branches.id", "=", p.branchId).on("branches.business_id", "=", p.businessId),
       )
-      .select(["users.name", "branches.id as branch_id", "branches.branch_name"])
-      .where("users.id", "=", p.userId),
+      .select([
+        ...ITEM_COLUMNS,
+        "users.name as cashier_name",
+        "branches.id as branch_id",
+        "branches.branch_name",
+      ])
+      .where("items.business_id", "=", p.businessId)
+      .where("items.id", "in", p.ids),
 );
 
 export const insertSale = prepared((db, p: Params<{ sale: Insertable<SalesTable> }>) =>

@@ -27,11 +27,11 @@ import {
 import { filterValue } from "../shared/text.js";
 import { businessTimeZone, dayBounds } from "../shared/today.js";
 import {
-  cashierAndBranch,
   changeStock,
   insertLines,
   insertSale,
   itemsForSale,
+  itemsWithCashierAndBranch,
   nextInvoiceNumber,
 } from "./queries.js";
 import { type SaleRow, saleRecord } from "./sale-record.js";
@@ -82,6 +82,14 @@ export function wholePieces(quantity: number, piecesInOneUnit: number, line: num
   return whole;
 }
 
+type SaleItem = Awaited<ReturnType<typeof itemsForSale>>[number];
+
+/** The distinct items a sale's lines sell; a sale without lines is refused before any read. */
+function itemIdsOf(body: SaleBody): string[] {
+  if (body.items.length === 0) throw badRequest("A sale needs at least one item");
+  return [...new Set(body.items.map((line) => line.itemId))];
+}
+
 /** Costs kept per item and package type, so an edit does not re-cost a sale at today's prices. */
 type KeptCosts = Map<string, number | null>;
 const costKey = (itemId: string, packageType: string) => `${itemId}/${packageType}`;
@@ -90,15 +98,7 @@ const costKey = (itemId: string, packageType: string) => `${itemId}/${packageTyp
  * Prices the sent lines (kobo), works out their stock in pieces from the business's own items and
  * costs them at the item's buying price of the sold package type, unless the sale already had one.
  */
-async function priceLines(
-  trx: Db,
-  ctx: Ctx,
-  body: SaleBody,
-  kept: KeptCosts = new Map(),
-): Promise<PricedSale> {
-  if (body.items.length === 0) throw badRequest("A sale needs at least one item");
-  const ids = [...new Set(body.items.map((line) => line.itemId))];
-  const items = await itemsForSale(trx, ctx.dialect, { businessId: ctx.businessId, ids });
+function priceLines(items: readonly SaleItem[], body: SaleBody, kept: KeptCosts = new Map()): PricedSale {
   const byId = new Map(items.map((item) => [item.id, item]));
 
   let gross = 0;
@@ -187,18 +187,24 @@ async function saleBranch(
   return branch ? { id: branch.id, branchName: branch.branch_name } : null;
 }
 
-/** The cashier's name and the sale's branch in one lookup; the fallback branch only when needed. */
-async function cashierAndSaleBranch(trx: Db, ctx: Ctx, sent: string | null | undefined) {
-  const [row] = await cashierAndBranch(trx, ctx.dialect, {
-    userId: ctx.userId,
+/**
+ * The sale's items priced, the cashier's name and the sale's branch from one read; the fallback
+ * branch is looked up only when the sent one is not the business's.
+ */
+async function readAndPrice(trx: Db, ctx: Ctx, body: SaleBody, sent: string | null | undefined) {
+  const rows = await itemsWithCashierAndBranch(trx, ctx.dialect, {
     businessId: ctx.businessId,
+    ids: itemIdsOf(body),
+    userId: ctx.userId,
     branchId: sent || ctx.branchId || "",
   });
+  const priced = priceLines(rows, body);
+  const [row] = rows;
   const branch =
     row?.branch_id && row.branch_name !== null
       ? { id: row.branch_id, branchName: row.branch_name }
       : await saleBranch(trx, ctx, sent, ctx.branchId);
-  return { cashierName: row?.name ?? "", branch };
+  return { priced, cashierName: row?.cashier_name ?? "", branch };
 }
 
 function lineRows(
@@ -254,11 +260,12 @@ export async function createSale(ctx: Ctx, body: SaleBody): Promise<Sale> {
   const arrival = nowIso();
   const soldAt = saleTime(body.soldAt, arrival);
   return inTransaction(ctx.db, async (trx) => {
-    const number = await takeInvoiceNumber(trx, ctx);
-    const priced = await priceLines(trx, ctx, body);
+    // The reads come before the invoice number: on PostgreSQL its row lock queues the business's
+    // sales, and reading items or branch needs no lock, so it is held only for the writes.
     // Staff of a branch sell for their own branch, whatever the body says.
     const sent = isOwner(ctx.role) ? body.branchId : ctx.branchId;
-    const { cashierName, branch } = await cashierAndSaleBranch(trx, ctx, sent);
+    const { priced, cashierName, branch } = await readAndPrice(trx, ctx, body, sent);
+    const number = await takeInvoiceNumber(trx, ctx);
     const now = nowIso();
     const id = newId();
     const invoice = invoiceNo(number);
@@ -495,7 +502,9 @@ export async function updateSale(ctx: Ctx, id: string, body: SaleBody): Promise<
     await lockSalesOfBusiness(trx, ctx);
     const { sale, lines: oldLines, costs } = await existingLines(trx, ctx, id);
     requireOwnBranch(ctx, sale.branch_id);
-    const priced = await priceLines(trx, ctx, body, costs);
+    const ids = itemIdsOf(body);
+    const items = await itemsForSale(trx, ctx.dialect, { businessId: ctx.businessId, ids });
+    const priced = priceLines(items, body, costs);
     const sent = isOwner(ctx.role) ? body.branchId : sale.branch_id;
     const branch = await saleBranch(trx, ctx, sent, sale.branch_id);
     const now = nowIso();
