@@ -1,35 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { RecordStore } from "../../../core/platform/record-store";
 import type { ProviderContainer } from "../../../core/providers";
 import { signedInOwnerProvider } from "../../../core/storage/signed-in-owner";
 import { BackendStandIn } from "../../../test-kit/backend-stand-in.test-support";
-import {
-  ada,
-  chidi,
-  containerSignedInAs,
-  freshBoxes,
-  signIn,
-  useBackend,
-} from "../../../test-kit/offline-test-kit.test-support";
+import { chidi, signIn } from "../../../test-kit/offline-test-kit.test-support";
+import { signedInAgainst } from "../../../test-kit/signed-in-backend.test-support";
 import { Item } from "../domain/item";
 import { InventoryCacheStore, inventoryRecords } from "./inventory-cache-store";
 import { warmInventoryCache } from "./warm-inventory-cache";
 
 const backend = new BackendStandIn();
 let container: ProviderContainer;
-
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  await backend.start();
-  await useBackend(backend.url);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  await freshBoxes();
-  await (await inventoryRecords()).clear();
-  backend.reset();
-  container = await containerSignedInAs(ada);
-});
+signedInAgainst(
+  backend,
+  (signedIn) => {
+    container = signedIn;
+  },
+  {
+    beforeSignIn: async () => (await inventoryRecords()).clear(),
+  },
+);
 
 const item = (id: string, name: string, barcode?: string) =>
   Item.fromJson({ _id: id, name, totalQuantity: 3, ...(barcode ? { barcode } : {}) });
