@@ -7,14 +7,12 @@
 //   returning user    10,000 cached items and 500 queued records on the device, same network as a first
 //                     visit (the HTTP cache emptied again, so only the stored data differs)
 // Also reports the JavaScript and all the bytes the first screen needed, gzip-compressed as served.
-import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import type { StartProbe } from "../client/src/start-probe.ts";
-import { findChromium } from "../e2e/support/browser.ts";
 import { startServer } from "../e2e/support/server.ts";
+import { builtAppAndChromium, repositoryRoot } from "./bench-kit.ts";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -37,20 +35,9 @@ declare global {
   }
 }
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const build = spawnSync(process.execPath, ["scripts/build-client-if-stale.mjs"], {
-  cwd: root,
-  stdio: "inherit",
-});
-if (build.status !== 0) process.exit(1);
+const executablePath = builtAppAndChromium();
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("skipped: no Chromium on PATH (apt-get install chromium)");
-  process.exit(0);
-}
-
-const dist = `${root}client/dist`;
+const dist = `${repositoryRoot}client/dist`;
 const gzippedSize = (paths: Iterable<string>) =>
   [...paths].reduce((sum, path) => sum + gzipSync(readFileSync(`${dist}${path}`), { level: 9 }).length, 0);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;

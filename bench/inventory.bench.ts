@@ -11,6 +11,7 @@ import { searchText } from "../server/src/modules/shared/search.js";
 import { seedCategory } from "../server/test/domain.js";
 import { type SeededUser, seedBusiness } from "../server/test/fixtures.js";
 import { startTestApp, type TestApp } from "../server/test/support.js";
+import { productName } from "./bench-kit.ts";
 
 const args = process.argv.slice(2);
 const sizes = args.filter((arg) => arg !== "sqlite" && arg !== "postgres").map(Number);
@@ -21,31 +22,6 @@ const WARMUP = 15;
 const TARGET_MS = 20;
 const BATCH = 500;
 
-const brands = [
-  "Emzor",
-  "Fidson",
-  "May & Baker",
-  "GSK",
-  "Peak",
-  "Dangote",
-  "Golden Penny",
-  "Indomie",
-  "Milo",
-  "Dano",
-];
-const products = [
-  "Paracetamol",
-  "Amoxicillin",
-  "Vitamin C",
-  "Milk",
-  "Sugar",
-  "Semovita",
-  "Noodles",
-  "Cocoa",
-  "Rice",
-  "Soap",
-];
-const forms = ["Tablet", "Syrup", "Capsule", "Tin", "Sachet", "Pack", "Carton", "Bag", "Bottle", "Bar"];
 const firstNames = [
   "Adaeze",
   "Bola",
@@ -60,8 +36,7 @@ const firstNames = [
 ];
 const lastNames = ["Okafor", "Adeyemi", "Bello", "Eze", "Musa", "Nwosu", "Ogun", "Lawal", "Uche", "Yusuf"];
 
-const itemName = (n: number) =>
-  `${brands[n % 10]} ${products[Math.floor(n / 10) % 10]} ${forms[Math.floor(n / 100) % 10]} ${String(n).padStart(6, "0")}`;
+const itemName = (n: number) => productName(n, 6);
 
 interface Query {
   label: string;

@@ -4,11 +4,9 @@
 //     Inventory tab to the first cached rows drawn;
 //   - per keystroke: one keystroke in the search field to its rows drawn, the 350 ms debounce left
 //     out, alternating a search and an emptied field so that every keystroke changes the rows.
-import { spawnSync } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
-import { findChromium } from "../e2e/support/browser.ts";
 import { startServer } from "../e2e/support/server.ts";
+import { builtAppAndChromium, productName } from "./bench-kit.ts";
 
 const ITEMS = 10_000;
 const OPENS = 5;
@@ -17,49 +15,12 @@ const DEBOUNCE_MS = 350;
 const TARGET_KEYSTROKE_MS = 50;
 const TARGET_FIRST_ROWS_MS = 200;
 
-const brands = [
-  "Emzor",
-  "Fidson",
-  "May & Baker",
-  "GSK",
-  "Peak",
-  "Dangote",
-  "Golden Penny",
-  "Indomie",
-  "Milo",
-  "Dano",
-];
-const products = [
-  "Paracetamol",
-  "Amoxicillin",
-  "Vitamin C",
-  "Milk",
-  "Sugar",
-  "Semovita",
-  "Noodles",
-  "Cocoa",
-  "Rice",
-  "Soap",
-];
-const forms = ["Tablet", "Syrup", "Capsule", "Tin", "Sachet", "Pack", "Carton", "Bag", "Bottle", "Bar"];
-const nameOf = (n: number) =>
-  `${brands[n % 10]} ${products[Math.floor(n / 10) % 10]} ${forms[Math.floor(n / 100) % 10]} ${String(n).padStart(5, "0")}`;
-const names = Array.from({ length: ITEMS }, (_, n) => nameOf(n));
+const names = Array.from({ length: ITEMS }, (_, n) => productName(n, 5));
 
 /** What shop staff type: a brand, a product, a rare exact name, and a miss. */
 const searches = ["peak", "paracetamol", "golden penny rice", "04217", "xyz", "milk tin", "emzor syrup 0"];
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-if (
-  spawnSync(process.execPath, ["scripts/build-client-if-stale.mjs"], { cwd: root, stdio: "inherit" })
-    .status !== 0
-)
-  process.exit(1);
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("skipped: no Chromium on PATH (apt-get install chromium)");
-  process.exit(0);
-}
+const executablePath = builtAppAndChromium();
 
 const server = await startServer({ AUTH_RATE_LIMIT_PER_MINUTE: "10000" });
 process.env.E2E_BASE_URL = server.url;

@@ -6,12 +6,10 @@
 //   the same offline            the sale queued on the device
 // Beside the online checkout, the same sale posted by a bare fetch from the same page in the same
 // round: what the network and the server alone take, so the ratio tells the app's own share.
-import { spawnSync } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import { callApi, onboardedOwner } from "../e2e/support/accounts.ts";
-import { findChromium } from "../e2e/support/browser.ts";
 import { startServer } from "../e2e/support/server.ts";
+import { builtAppAndChromium } from "./bench-kit.ts";
 
 const ROUNDS = 15;
 const CPU_SLOWDOWN = 4;
@@ -24,17 +22,7 @@ declare global {
   }
 }
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const build = spawnSync(process.execPath, ["scripts/build-client-if-stale.mjs"], {
-  cwd: root,
-  stdio: "inherit",
-});
-if (build.status !== 0) process.exit(1);
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("skipped: no Chromium on PATH (apt-get install chromium)");
-  process.exit(0);
-}
+const executablePath = builtAppAndChromium();
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
