@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { registerOfflineWork } from "../../app/offline-work";
+import { describe, expect, it, vi } from "vitest";
 import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
 import { inventoryApiProvider } from "../../features/inventory/data/inventory-api";
 import { saleWritesProvider } from "../../features/sales/data/sale-writes";
 import { CreateSaleDto, CreateSaleItemDto } from "../../features/sales/domain/create-sale-dto";
 import { Sale } from "../../features/sales/domain/sale";
-import { type LocalBackend, startLocalBackend } from "../../test-kit/local-backend.test-support";
-import { freshBoxes, useBackend } from "../../test-kit/offline-test-kit.test-support";
+import { appAgainstLocalBackend, createdOn, readOn } from "../../test-kit/local-app.test-support";
+import type { LocalBackend } from "../../test-kit/local-backend.test-support";
 import { httpClientProvider } from "../network/api-providers";
 import { networkStatusProvider } from "../network/network-status";
-import { ProviderContainer } from "../providers";
+import type { ProviderContainer } from "../providers";
 import { asMap, type JsonMap } from "../utils/json";
 import { offlineMutationQueueProvider } from "./offline-mutation-queue";
 import { offlineSyncServiceProvider } from "./offline-sync-service";
@@ -18,22 +17,14 @@ import { type Change, writePathProvider } from "./write-path";
 
 let backend: LocalBackend;
 let container: ProviderContainer;
-
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  backend = await startLocalBackend();
-  await freshBoxes();
-  await useBackend(backend.url);
-  container = new ProviderContainer();
-  registerOfflineWork(container);
-}, 60_000);
-
-afterAll(() => backend?.close());
+appAgainstLocalBackend((app) => {
+  ({ backend, container } = app);
+});
 
 const http = () => container.read(httpClientProvider);
 const writePath = () => container.read(writePathProvider);
-const created = async (path: string, body: JsonMap) => String(asMap(await http().post(path, { body }))._id);
-const read = async (path: string) => asMap(await http().get(path));
+const created = (path: string, body: JsonMap) => createdOn(container, path, body);
+const read = (path: string) => readOn(container, path);
 
 async function replay(): Promise<void> {
   const sync = container.read(offlineSyncServiceProvider);

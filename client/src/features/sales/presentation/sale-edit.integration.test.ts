@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { registerOfflineWork } from "../../../app/offline-work";
+import { describe, expect, it } from "vitest";
 import { httpClientProvider } from "../../../core/network/api-providers";
-import { ProviderContainer } from "../../../core/providers";
+import type { ProviderContainer } from "../../../core/providers";
 import { offlineSyncServiceProvider } from "../../../core/storage/offline-sync-service";
-import { asMap, type JsonMap } from "../../../core/utils/json";
-import { type LocalBackend, startLocalBackend } from "../../../test-kit/local-backend.test-support";
-import { freshBoxes, useBackend } from "../../../test-kit/offline-test-kit.test-support";
+import type { JsonMap } from "../../../core/utils/json";
+import { appAgainstLocalBackend, createdOn, readOn } from "../../../test-kit/local-app.test-support";
+import type { LocalBackend } from "../../../test-kit/local-backend.test-support";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { salesApiProvider } from "../data/sales-api";
 import { cartProvider } from "./cart-controller";
@@ -13,21 +12,13 @@ import { checkoutControllerProvider } from "./checkout-controller";
 
 let backend: LocalBackend;
 let container: ProviderContainer;
-
-beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  backend = await startLocalBackend();
-  await freshBoxes();
-  await useBackend(backend.url);
-  container = new ProviderContainer();
-  registerOfflineWork(container);
-}, 60_000);
-
-afterAll(() => backend?.close());
+appAgainstLocalBackend((app) => {
+  ({ backend, container } = app);
+});
 
 const http = () => container.read(httpClientProvider);
-const created = async (path: string, body: JsonMap) => String(asMap(await http().post(path, { body }))._id);
-const read = async (path: string) => asMap(await http().get(path));
+const created = (path: string, body: JsonMap) => createdOn(container, path, body);
+const read = (path: string) => readOn(container, path);
 
 describe("editing a sale against the real backend", () => {
   it(
