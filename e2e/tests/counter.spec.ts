@@ -519,6 +519,33 @@ test.describe("the remembered printer in Settings", () => {
     await expect(card).toContainText("None chosen yet.");
     expect(await page.evaluate(() => localStorage.getItem("quorvenda.bluetoothPrinter"))).toBeNull();
   });
+
+  test("an attendant, who prints the most, reaches it from More and forgets it", async ({ page }) => {
+    const attendant = await staffOf(await onboardedOwner(), "SHOP_ATTENDANT");
+    await fakeBluetoothPrinter(page);
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        "quorvenda.bluetoothPrinter",
+        JSON.stringify({ id: "printer-7", name: "MTP-II", paperWidth: 80 }),
+      ),
+    );
+    await signInAndOpen(page, attendant, "More");
+    const entry = page.getByRole("button", { name: "Settings" });
+    await expectTappable(entry);
+    await entry.click();
+    await expect(page.getByRole("heading", { name: "Settings", level: 1 })).toBeVisible();
+    await expect(page.getByRole("list", { name: "Settings" })).toHaveCount(0);
+    const card = page.getByRole("region", { name: "Bluetooth printer" });
+    await expect(card).toContainText("MTP-II · 80 mm paper");
+    await expect(page.getByText("Your account has no settings to change.")).toHaveCount(0);
+    await expectReadableInBothThemes(page);
+
+    const forget = card.getByRole("button", { name: "Forget" });
+    await expectTappable(forget);
+    await forget.click();
+    await expect(card).toContainText("None chosen yet.");
+    expect(await page.evaluate(() => localStorage.getItem("quorvenda.bluetoothPrinter"))).toBeNull();
+  });
 });
 
 test.describe("a phone without a camera", () => {

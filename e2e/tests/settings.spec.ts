@@ -72,6 +72,9 @@ test("an owner adds an attendant, who signs in with the mailed password; deactiv
   // The attendant, on another phone, signs in with the mailed password and sets an own one.
   const phone = await browser.newContext({ baseURL });
   const attendantPage = await phone.newPage();
+  await attendantPage.addInitScript(() =>
+    Object.defineProperty(navigator, "bluetooth", { value: undefined }),
+  );
   const bearer: string[] = [];
   attendantPage.on("request", (request) => {
     const authorization = request.headers().authorization;
@@ -88,7 +91,12 @@ test("an owner adds an attendant, who signs in with the mailed password; deactiv
   await expect(attendantPage.getByRole("region", { name: "Transactions" })).toBeVisible();
   await tabBar(attendantPage).getByRole("button", { name: "More" }).click();
   await expect(attendantPage.getByRole("button", { name: "Support" })).toBeVisible();
-  await expect(attendantPage.getByRole("button", { name: "Settings" })).toHaveCount(0);
+  // Settings holds nothing for a seller on a phone without Bluetooth, and says so.
+  await attendantPage.getByRole("button", { name: "Settings" }).click();
+  await expect(attendantPage.getByRole("heading", { name: "Settings", level: 1 })).toBeVisible();
+  await expect(attendantPage.getByText("Your account has no settings to change.")).toBeVisible();
+  await expect(attendantPage.getByRole("list", { name: "Settings" })).toHaveCount(0);
+  await attendantPage.getByRole("button", { name: "Back" }).click();
 
   await row.click();
   await page.getByRole("button", { name: "Deactivate account" }).click();

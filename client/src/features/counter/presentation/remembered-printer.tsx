@@ -1,19 +1,19 @@
-import { useId, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { useRead } from "../../../core/providers";
 import { bluetoothPrintingProvider } from "../data/bluetooth-printing";
 import { usePrinterFlow } from "./use-printer-flow";
 
 /**
  * The Bluetooth printer kept on this device, with "Print test page" and "Forget". Nothing where the
- * browser cannot reach Bluetooth: there is no printer to speak of.
+ * browser cannot reach Bluetooth but `whereUnavailable`: there is no printer to speak of.
  */
-export function RememberedPrinter() {
+export function RememberedPrinter({ whereUnavailable = null }: { whereUnavailable?: ReactNode }) {
   const printing = useRead(bluetoothPrintingProvider);
   const flow = usePrinterFlow();
   const [printer, setPrinter] = useState(() => printing.remembered());
   const headingId = useId();
 
-  if (!printing.available) return null;
+  if (!printing.available) return whereUnavailable;
   return (
     <section aria-labelledby={headingId} className="flex flex-col gap-2">
       <h2 id={headingId} className="m-0 text-base font-semibold">

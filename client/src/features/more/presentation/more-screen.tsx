@@ -23,7 +23,6 @@ import { DebtorsScreen } from "../../debtors/presentation/debtors-screen";
 import { DistributorsScreen } from "../../distributors/presentation/distributors-screen";
 import { ExpensesScreen } from "../../expenses/presentation/expenses-screen";
 import { SalesHistoryScreen } from "../../sales/presentation/sales-history-screen";
-import { settingsSectionsFor } from "../../settings/domain/settings-sections";
 import { SettingsScreen } from "../../settings/presentation/settings-screen";
 import { SuppliersScreen } from "../../suppliers/presentation/suppliers-screen";
 import { SyncIssuesEntry } from "../../sync/presentation/sync-issues-entry";
@@ -76,14 +75,15 @@ const SUPPORT: MoreMenuEntry = {
   open: comingSoon("Support", LifeBuoy, "Contact Quorvenda support from here."),
 };
 
+// Every role: a seller's Settings holds the printer kept on the phone.
+const ACCOUNT_ENTRIES = [SETTINGS, SUPPORT];
+
 /** Everything that is not one of the other tabs, and signing out. */
 export function MoreScreen() {
   const navigator = useStackNavigator();
   const { user } = useWatch(authControllerProvider);
   const auth = useNotifier(authControllerProvider.notifier);
   const records = user?.isPharmacy ? [...RECORD_ENTRIES, FAMILY_WALLETS] : RECORD_ENTRIES;
-  // Settings only for the roles that have something to set.
-  const accountEntries = user && settingsSectionsFor(user.role).length > 0 ? [SETTINGS, SUPPORT] : [SUPPORT];
 
   return (
     <Screen titleBar={<TitleBar title="More" />}>
@@ -103,7 +103,7 @@ export function MoreScreen() {
       </MenuGroup>
       <MenuGroup>
         <SyncIssuesEntry />
-        {accountEntries.map((entry) => (
+        {ACCOUNT_ENTRIES.map((entry) => (
           <MenuItem key={entry.title} entry={entry} onPress={() => entry.open(navigator)} />
         ))}
       </MenuGroup>

@@ -58,16 +58,14 @@ const ENTRIES: Readonly<Record<SettingsSection, SectionEntry>> = {
   },
 };
 
-/** The owner's and the branch manager's settings; each sees the parts the role may use. */
+/** Settings: the parts the role may use, and the Bluetooth printer kept on this phone. */
 export function SettingsScreen() {
   const navigator = useStackNavigator();
   const { user } = useWatch(authControllerProvider);
   const sections = user ? settingsSectionsFor(user.role) : [];
   return (
     <Screen titleBar={<TitleBar title="Settings" />}>
-      {sections.length === 0 ? (
-        <p className="p-8 text-center text-muted-foreground">Your account has no settings to change.</p>
-      ) : (
+      {sections.length > 0 && (
         <ul aria-label="Settings" className="py-1">
           {sections.map((section) => {
             const entry = ENTRIES[section];
@@ -85,8 +83,16 @@ export function SettingsScreen() {
         </ul>
       )}
       <Suspense fallback={null}>
-        <div className="border-t border-border px-4 py-4 empty:hidden">
-          <RememberedPrinter />
+        <div className={`${sections.length > 0 ? "border-t border-border " : ""}px-4 py-4 empty:hidden`}>
+          <RememberedPrinter
+            whereUnavailable={
+              sections.length === 0 && (
+                <p className="m-0 p-4 text-center text-muted-foreground">
+                  Your account has no settings to change.
+                </p>
+              )
+            }
+          />
         </div>
       </Suspense>
     </Screen>
