@@ -56,6 +56,28 @@ describe("IndexedDbBox", () => {
     expect(persistedAtNotice[0]).toHaveLength(1);
   });
 
+  it("undoes a write that cannot be stored and reports it, keeping what was stored", async () => {
+    const name = freshName();
+    const box = await IndexedDbBox.open(name);
+    await box.put("sale-1", { amount: 500 });
+    const listener = vi.fn();
+    box.listen(listener);
+    // A function cannot be stored in IndexedDB.
+    await expect(
+      box.putAll([
+        ["sale-1", { amount: 900 }],
+        ["sale-2", () => 1],
+      ]),
+    ).rejects.toThrow();
+    expect(box.entries()).toEqual([["sale-1", { amount: 500 }]]);
+    expect(listener).not.toHaveBeenCalled();
+    await box.put("sale-3", { amount: 700 });
+    expect((await IndexedDbBox.open(name)).entries()).toEqual([
+      ["sale-1", { amount: 500 }],
+      ["sale-3", { amount: 700 }],
+    ]);
+  });
+
   it("encrypts an encrypted box's keys and values at rest", async () => {
     const name = freshName();
     const encryptionKey = crypto.getRandomValues(new Uint8Array(32));

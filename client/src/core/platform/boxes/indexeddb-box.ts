@@ -197,15 +197,25 @@ export class IndexedDbBox implements Box {
     const write = this.#writes.then(async () => {
       try {
         const planned = await operations();
-        const { store, done } = this.database.transaction(ENTRIES, "readwrite");
-        await Promise.all([
-          ...planned.map((operation) => {
-            if (operation.type === "put") return store.put(operation.record, operation.sequence);
-            if (operation.type === "delete") return store.delete(operation.sequence);
-            return store.clear();
-          }),
-          done,
-        ]);
+        const transaction = this.database.transaction(ENTRIES, "readwrite");
+        const { store, done } = transaction;
+        const requests: Promise<unknown>[] = [];
+        try {
+          for (const operation of planned) {
+            if (operation.type === "put") requests.push(store.put(operation.record, operation.sequence));
+            else if (operation.type === "delete") requests.push(store.delete(operation.sequence));
+            else requests.push(store.clear());
+          }
+        } catch (error) {
+          // A value that cannot be stored: none of this write is, not even the entries before it.
+          transaction.abort();
+          await Promise.allSettled([...requests, done]);
+          throw error;
+        }
+        // Nothing else joins this write: committing now, rather than once the page has taken each
+        // request's success, spares a wait behind the page's rendering before the write is durable.
+        transaction.commit();
+        await Promise.all([...requests, done]);
       } catch (error) {
         undo();
         throw error;

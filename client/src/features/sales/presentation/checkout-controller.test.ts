@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { networkStatusProvider } from "../../../core/network/network-status";
 import type { ProviderContainer } from "../../../core/providers";
 import { branchesProvider } from "../../../core/providers/reference-data";
 import { offlineMutationQueueProvider } from "../../../core/storage/offline-mutation-queue";
@@ -15,7 +16,13 @@ import { PackageOption } from "../../inventory/domain/packaging-unit";
 import { offlineSalesQueueProvider } from "../data/offline-sales-queue";
 import { Sale } from "../domain/sale";
 import { cartProvider } from "./cart-controller";
-import { CHECKOUT_FAILED_MESSAGE, checkoutControllerProvider, SELECT_A_BRANCH } from "./checkout-controller";
+import {
+  BUSY_SHOWN_AFTER_MS,
+  CHECKOUT_FAILED_MESSAGE,
+  type CheckoutStatus,
+  checkoutControllerProvider,
+  SELECT_A_BRANCH,
+} from "./checkout-controller";
 
 const backend = new BackendStandIn();
 const malt = { id: "i1", name: "Malt" };
@@ -121,6 +128,46 @@ describe("CheckoutController", () => {
     });
     expect(checkout().state).toMatchObject({ status: "success", isEdit: false, sale: { isPending: true } });
     expect(container.read(cartProvider).isEmpty).toBe(true);
+  });
+
+  it("on a device known to be offline, reports the sale completed only once the queue has stored it", async () => {
+    vi.stubGlobal("navigator", { onLine: false });
+    container.invalidate(networkStatusProvider);
+    try {
+      await signedInAs("SHOP_ATTENDANT", "b1");
+      fillCart();
+      const queue = container.read(offlineSalesQueueProvider);
+      // The queue's listeners are told once the write is persisted.
+      let stored = 0;
+      queue.listenable(() => {
+        stored = queue.count();
+      });
+      const storedWhenCompleted: number[] = [];
+      container.listen(checkoutControllerProvider, (_previous, next) => {
+        if (next.status === "success") storedWhenCompleted.push(stored);
+      });
+      await checkout().submit();
+      expect(storedWhenCompleted).toEqual([1]);
+      expect(checkout().state.sale).toMatchObject({ isPending: true, invoiceNo: "Pending sync" });
+      expect(salesPosts()).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+      container.invalidate(networkStatusProvider);
+    }
+  });
+
+  it("shows a sale still on its way as busy, and a tap meanwhile makes no second sale", async () => {
+    await signedInAs("SHOP_ATTENDANT", "b1");
+    answer(() => ({ status: 201, body: createdSale, delayMs: BUSY_SHOWN_AFTER_MS + 500 }));
+    fillCart();
+    const statuses: CheckoutStatus[] = [];
+    container.listen(checkoutControllerProvider, (_previous, next) => statuses.push(next.status));
+    const first = checkout().submit();
+    await vi.waitFor(() => expect(checkout().state.status).toBe("submitting"));
+    await checkout().submit();
+    await first;
+    expect(statuses).toEqual(["submitting", "success"]);
+    expect(salesPosts()).toHaveLength(1);
   });
 
   it.each<[string, () => Promise<void>, string]>([

@@ -21,7 +21,13 @@ export const CHECKOUT_FAILED_MESSAGE = "Something went wrong. Please try again."
 
 export type CheckoutStatus = "idle" | "submitting" | "success" | "error";
 
-/** The outcome of the last checkout, kept until the next one starts. */
+/**
+ * How long a checkout runs before its button shows it busy. A queued sale is done well within it,
+ * and drawing the busy button first would only hold up its receipt.
+ */
+export const BUSY_SHOWN_AFTER_MS = 150;
+
+/** The outcome of the last checkout, kept until the next one shows busy or ends. */
 export class CheckoutState {
   constructor(
     readonly status: CheckoutStatus,
@@ -42,13 +48,15 @@ export class CheckoutState {
  * answer is the sale shown; nothing is read again.
  */
 export class CheckoutController extends Holder<CheckoutState> {
+  #onItsWay = false;
+
   constructor(private readonly ref: Ref) {
     super(CheckoutState.idle);
   }
 
   async submit(): Promise<void> {
     // A second tap while the first is on its way makes no second sale.
-    if (this.state.status === "submitting") return;
+    if (this.#onItsWay) return;
     const cartController = this.ref.read(cartProvider.notifier);
     const cart = cartController.state;
     if (cart.isEmpty) return;
@@ -62,7 +70,10 @@ export class CheckoutController extends Holder<CheckoutState> {
       this.state = new CheckoutState("error", isEdit, undefined, cart.discountError);
       return;
     }
-    this.state = new CheckoutState("submitting", isEdit);
+    this.#onItsWay = true;
+    const showBusy = setTimeout(() => {
+      this.state = new CheckoutState("submitting", isEdit);
+    }, BUSY_SHOWN_AFTER_MS);
     try {
       const sale = isEdit ? await this.#saveEdit(cart) : await this.#createSale(cart);
       cartController.startNewSale();
@@ -72,6 +83,9 @@ export class CheckoutController extends Holder<CheckoutState> {
       const message = error instanceof ApiException ? error.message : CHECKOUT_FAILED_MESSAGE;
       this.state = new CheckoutState("error", isEdit, undefined, message);
       if (!(error instanceof ApiException)) console.error(error);
+    } finally {
+      clearTimeout(showBusy);
+      this.#onItsWay = false;
     }
   }
 
