@@ -214,7 +214,8 @@ export class IndexedDbBox implements Box {
         }
         // Nothing else joins this write: committing now, rather than once the page has taken each
         // request's success, spares a wait behind the page's rendering before the write is durable.
-        transaction.commit();
+        // WebViews older than Chromium 76 lack commit() and commit on their own once idle.
+        transaction.commit?.();
         await Promise.all([...requests, done]);
       } catch (error) {
         undo();
