@@ -11,7 +11,9 @@ import { Worker } from "node:worker_threads";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { openDatabase } from "../server/src/db/database.js";
+import { newId } from "../server/src/db/ids.js";
 import { migrateToLatest } from "../server/src/db/migrate.js";
+import { searchText } from "../server/src/modules/shared/search.js";
 import { seedBusiness } from "../server/test/fixtures.js";
 import { createScratchDatabase, startTestApp, type TestApp } from "../server/test/support.js";
 
@@ -116,15 +118,19 @@ function runClients(port: number, shops: Shop[], total: number): Promise<Load> {
   });
 }
 
+/** The three items every bench sale sells, one line each: name, pieces per pack, pieces per carton. */
+const ITEMS = [
+  ["Peak Milk 400g", 6, 24],
+  ["Indomie Chicken", 5, 40],
+  ["Golden Penny Semovita", 2, 10],
+] as const;
+const STOCK = 1_000_000;
+
 /** A business with the three items every bench sale sells, made through the API. */
 async function seedShop(app: TestApp["app"]): Promise<Shop> {
   const owner = await seedBusiness(app);
   const items: string[] = [];
-  for (const [name, perPack, perCarton] of [
-    ["Peak Milk 400g", 6, 24],
-    ["Indomie Chicken", 5, 40],
-    ["Golden Penny Semovita", 2, 10],
-  ] as const) {
+  for (const [name, perPack, perCarton] of ITEMS) {
     const res = await app.inject({
       method: "POST",
       url: "/api/inventory",
@@ -132,7 +138,7 @@ async function seedShop(app: TestApp["app"]): Promise<Shop> {
       payload: {
         name,
         branchId: owner.branchId,
-        totalQuantity: 1_000_000,
+        totalQuantity: STOCK,
         itemsPerPack: perPack,
         itemsPerCarton: perCarton,
         sellingPricePerPiece: 150,
@@ -141,6 +147,21 @@ async function seedShop(app: TestApp["app"]): Promise<Shop> {
     items.push(res.json<{ _id: string }>()._id);
   }
   return { authorization: owner.authorization, items };
+}
+
+/** Every sale answered (server) or made (baseline) is recorded once and took its stock. */
+function checkRecorded(
+  who: string,
+  found: { n: unknown; stock: unknown },
+  sales: number,
+  businesses: number,
+) {
+  const expected = businesses * ITEMS.length * STOCK - PIECES_PER_SALE * sales;
+  if (Number(found.n) !== sales || Number(found.stock) !== expected) {
+    throw new Error(
+      `${who}: ${found.n} sales recorded for ${sales}; stock ${found.stock} instead of ${expected}`,
+    );
+  }
 }
 
 async function serverLoad(dialect: Dialect, businesses: number): Promise<Load> {
@@ -154,8 +175,6 @@ async function serverLoad(dialect: Dialect, businesses: number): Promise<Load> {
     const port = typeof address === "object" && address ? address.port : 0;
     await runClients(port, shops, warmup);
     const load = await runClients(port, shops, measured);
-    // Every sale is recorded once and took its stock: a piece, 2 packs of 5, 3 cartons of 10.
-    const sold = warmup + measured - load.failures;
     const counted = await t.app.db
       .selectFrom("sales")
       .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -164,16 +183,177 @@ async function serverLoad(dialect: Dialect, businesses: number): Promise<Load> {
       .selectFrom("items")
       .select((eb) => eb.fn.sum<number>("total_quantity").as("left"))
       .executeTakeFirstOrThrow();
-    const expected = businesses * 3_000_000 - 41 * sold;
-    if (Number(counted.n) !== sold || Number(stock.left) !== expected) {
-      throw new Error(
-        `${counted.n} sales recorded for ${sold} answered; stock ${stock.left} instead of ${expected}`,
-      );
-    }
+    checkRecorded(
+      "server",
+      { n: counted.n, stock: stock.left },
+      warmup + measured - load.failures,
+      businesses,
+    );
     return load;
   } finally {
     await t.close();
   }
+}
+
+// The driver baselines run the server's own statements of a sale (as Kysely compiles them, "?"
+// numbered for PostgreSQL) with the values the server writes for the bench's sale: the same
+// columns, ids of the same length and the search text of the same shape, so the indexes, the
+// triggers and the full-text index do the same work.
+const SALE_SQL = {
+  claimKey: `insert into "idempotency_keys" ("user_id", "key", "fingerprint", "status_code", "record_id", "created_at")
+    values (?, ?, ?, ?, ?, ?) on conflict ("user_id", "key") do nothing returning "key"`,
+  readItems: `select "items"."id", "items"."name", "items"."category_id", "business_categories"."name" as "category_name",
+      "items"."items_per_carton", "items"."items_per_roll", "items"."items_per_box", "items"."items_per_pack",
+      "items"."buying_price_per_carton", "items"."buying_price_per_roll", "items"."buying_price_per_box",
+      "items"."buying_price_per_pack", "items"."buying_price_per_piece", "users"."name" as "cashier_name",
+      "branches"."id" as "branch_id", "branches"."branch_name"
+    from "items" left join "business_categories" on "business_categories"."id" = "items"."category_id"
+      left join "users" on "users"."id" = ?
+      left join "branches" on "branches"."id" = ? and "branches"."business_id" = ?
+    where "items"."business_id" = ? and "items"."id" in (?, ?, ?)`,
+  counter: `insert into "invoice_counters" ("business_id", "last_number") values (?, ?)
+    on conflict ("business_id") do update set "last_number" = "invoice_counters"."last_number" + ? returning "last_number"`,
+  insertSale: `insert into "sales" ("id", "business_id", "branch_id", "cashier_id", "invoice_number", "invoice_no",
+      "payment_method", "customer_name", "customer_phone", "customer_email", "customer_type", "total_amount",
+      "total_discount", "global_discount", "total_cost", "uncosted_lines", "search_text", "created_at", "updated_at")
+    values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  insertLines: `insert into "sale_items" ("sale_id", "business_id", "position", "item_id", "name", "category_id", "category",
+      "package_type", "quantity", "selling_price", "discount", "stock_pieces", "unit_cost", "sold_at", "branch_id")
+    values ${ITEMS.map(() => `(${Array(15).fill("?").join(", ")})`).join(", ")}`,
+  takeStock: `update "items" set "total_quantity" = "total_quantity" - case "id"
+      ${ITEMS.map(() => "when ? then cast(? as bigint)").join(" ")} else 0 end, "updated_at" = ?
+    where "business_id" = ? and "id" in (${ITEMS.map(() => "?").join(", ")})`,
+  keepAnswer: `update "idempotency_keys" set "status_code" = ?, "record_id" = ? where "user_id" = ? and "key" = ?`,
+};
+type SaleStatement = keyof typeof SALE_SQL;
+const RECORDED_SQL =
+  "select (select count(*) from sales) as n, (select sum(total_quantity) from items) as stock";
+
+/** PostgreSQL's numbered parameters for the "?" of a statement. */
+function numbered(sqlText: string): string {
+  let n = 0;
+  return sqlText.replace(/\?/g, () => `$${++n}`);
+}
+
+/** A business of the baseline: its owner, who sells, its branch and its items. */
+interface BaselineShop {
+  businessId: string;
+  branchId: string;
+  userId: string;
+  items: string[];
+}
+
+/** The rows of a baseline business, as [statement, values]. */
+function shopRows(shop: BaselineShop, now: string): Array<[string, unknown[]]> {
+  const { businessId, branchId, userId } = shop;
+  return [
+    [
+      "insert into businesses (id, name, email, phone, created_at, updated_at) values (?, 'Shop', ?, '0', ?, ?)",
+      [businessId, `${businessId}@example.com`, now, now],
+    ],
+    [
+      "insert into branches (id, business_id, branch_name, created_at, updated_at) values (?, ?, 'Main Branch', ?, ?)",
+      [branchId, businessId, now, now],
+    ],
+    [
+      `insert into users (id, business_id, branch_id, name, email, role, password_hash, onboarded, created_at, updated_at)
+       values (?, ?, null, 'User business_owner', ?, 'BUSINESS_OWNER', 'x', 1, ?, ?)`,
+      [userId, businessId, `${userId}@example.com`, now, now],
+    ],
+    ...ITEMS.map(([name, perPack, perCarton], n): [string, unknown[]] => [
+      `insert into items (id, business_id, branch_id, name, search_text, total_quantity, min_threshold,
+         items_per_pack, items_per_carton, selling_price_per_piece, created_by, updated_by, created_at, updated_at)
+       values (?, ?, ?, ?, ?, ?, 0, ?, ?, 15000, ?, ?, ?, ?)`,
+      [
+        shop.items[n],
+        businessId,
+        branchId,
+        name,
+        name.toLowerCase(),
+        STOCK,
+        perPack,
+        perCarton,
+        userId,
+        userId,
+        now,
+        now,
+      ],
+    ]),
+  ];
+}
+
+function newShop(): BaselineShop {
+  return { businessId: newId(), branchId: newId(), userId: newId(), items: ITEMS.map(() => newId()) };
+}
+
+/** Line n of the bench's sale: n + 1 units of a piece, a pack, a carton, at ₦150 + n each. */
+const LINES = ITEMS.map(([name, perPack, perCarton], n) => {
+  const packageType = (["piece", "pack", "carton"] as const)[n] ?? "piece";
+  const quantity = 1 + n;
+  const sellingPrice = (150 + n) * 100;
+  const perUnit = { piece: 1, pack: perPack, carton: perCarton }[packageType];
+  return { name, packageType, quantity, sellingPrice, stockPieces: quantity * perUnit };
+});
+const PIECES_PER_SALE = LINES.reduce((sum, line) => sum + line.stockPieces, 0);
+const GLOBAL_DISCOUNT = 1000;
+const TOTAL = LINES.reduce((sum, line) => sum + line.sellingPrice * line.quantity, 0) - GLOBAL_DISCOUNT;
+
+type Rows = Array<Record<string, unknown>>;
+
+/**
+ * The statements of sale n of a business with their values, in the server's order: claim the key,
+ * read the items with cashier and branch, take the invoice number, record the sale, its lines and
+ * stock, keep the answer. Each step is given the rows its statement returned.
+ */
+function* saleSteps(
+  shop: BaselineShop,
+  key: string,
+  n: number,
+): Generator<[SaleStatement, unknown[]], void, Rows> {
+  const { businessId, branchId, userId, items } = shop;
+  const stamp = new Date().toISOString();
+  const claimed = yield ["claimKey", [userId, key, "AAAAAAAAAAAAAAAAAAAAAA", null, null, stamp]];
+  if (claimed.length !== 1) throw new Error(`key ${key} taken`);
+  const read = yield ["readItems", [userId, branchId, businessId, businessId, ...items]];
+  if (read.length !== ITEMS.length || read.some((row) => !row.cashier_name || !row.branch_id)) {
+    throw new Error("the baseline's items, cashier or branch are missing");
+  }
+  const [counted] = yield ["counter", [businessId, 1, 1]];
+  const number = Number(counted?.last_number);
+  const id = newId();
+  const invoice = `INV-${String(number).padStart(6, "0")}`;
+  const customer = `Walk-in ${n}`;
+  const text = searchText(invoice, customer, ...LINES.map((line) => line.name));
+  const payment = n % 2 ? "cash" : "bank";
+  const sale = [id, businessId, branchId, userId, number, invoice, payment, customer, null, null, "NORMAL"];
+  yield ["insertSale", [...sale, TOTAL, 0, GLOBAL_DISCOUNT, 0, LINES.length, text, stamp, stamp]];
+  yield [
+    "insertLines",
+    // sale, business, position, item, name, category id and name, package, quantity, price, discount,
+    // pieces, unit cost, time, branch
+    LINES.flatMap((line, position) => [
+      id,
+      businessId,
+      position,
+      items[position],
+      line.name,
+      null,
+      null,
+      line.packageType,
+      line.quantity,
+      line.sellingPrice,
+      0,
+      line.stockPieces,
+      null,
+      stamp,
+      branchId,
+    ]),
+  ];
+  yield [
+    "takeStock",
+    [...LINES.flatMap((line, position) => [items[position], line.stockPieces]), stamp, businessId, ...items],
+  ];
+  yield ["keepAnswer", [201, id, userId, key]];
 }
 
 /** The same transaction a sale makes, through better-sqlite3 with prepared statements, one after another. */
@@ -188,64 +368,28 @@ async function sqliteBaseline(): Promise<number> {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
     db.pragma("foreign_keys = ON");
-    const now = new Date().toISOString();
-    db.prepare(
-      "insert into businesses (id, name, email, phone, created_at, updated_at) values ('b', 'B', 'b@x', '0', ?, ?)",
-    ).run(now, now);
-    const insertItem = db.prepare(
-      `insert into items (id, business_id, branch_id, name, search_text, total_quantity, min_threshold,
-        items_per_pack, items_per_carton, created_by, updated_by, created_at, updated_at)
-       values (?, 'b', 'br', ?, ?, 1000000, 5, 6, 24, 'u', 'u', ?, ?)`,
-    );
-    for (const id of ["i1", "i2", "i3"]) insertItem.run(id, id, id, now, now);
-    const statements = {
-      claimKey: db.prepare(
-        `insert into idempotency_keys (user_id, key, fingerprint, status_code, record_id, created_at)
-         values ('u', ?, 'f', null, null, ?) on conflict do nothing returning key`,
-      ),
-      counter: db.prepare(
-        `insert into invoice_counters (business_id, last_number) values ('b', 1)
-         on conflict (business_id) do update set last_number = invoice_counters.last_number + 1 returning last_number`,
-      ),
-      items: db.prepare(
-        "select id, name, category_id, items_per_carton, items_per_roll, items_per_box, items_per_pack from items where business_id = 'b' and id in (?, ?, ?)",
-      ),
-      branch: db.prepare("select id from branches where business_id = 'b' and id in (?)"),
-      user: db.prepare("select name from users where id = ?"),
-      insertSale: db.prepare(
-        `insert into sales (id, business_id, branch_id, cashier_id, invoice_number, invoice_no, payment_method,
-          customer_name, customer_type, total_amount, total_discount, global_discount, search_text, created_at, updated_at)
-         values (?, 'b', null, 'u', ?, ?, 'cash', 'Walk-in', 'NORMAL', 100000, 0, 1000, ?, ?, ?)`,
-      ),
-      insertLines: db.prepare(
-        `insert into sale_items (sale_id, business_id, position, item_id, name, package_type, quantity, selling_price, discount, stock_pieces)
-         values (?, 'b', 0, 'i1', 'i1', 'piece', 1, 15000, 0, 1), (?, 'b', 1, 'i2', 'i2', 'pack', 2, 15100, 0, 12),
-                (?, 'b', 2, 'i3', 'i3', 'carton', 3, 15200, 0, 72)`,
-      ),
-      takeStock: db.prepare(
-        `update items set total_quantity = total_quantity - case id when 'i1' then 1 when 'i2' then 12 when 'i3' then 72 else 0 end,
-          updated_at = ? where business_id = 'b' and id in ('i1', 'i2', 'i3')`,
-      ),
-      keepAnswer: db.prepare(
-        "update idempotency_keys set status_code = 201, record_id = ? where user_id = 'u' and key = ?",
-      ),
-    };
-    const sale = db.transaction((n: number, stamp: string) => {
-      const key = `k${n}`;
-      if (!statements.claimKey.get(key, stamp)) throw new Error(`key ${key} taken`);
-      const number = (statements.counter.get() as { last_number: number }).last_number;
-      statements.items.all("i1", "i2", "i3");
-      statements.branch.all("br");
-      statements.user.get("u");
-      const id = `s${n}`;
-      statements.insertSale.run(id, number, `INV-${number}`, `inv-${number}\nwalk-in`, stamp, stamp);
-      statements.insertLines.run(id, id, id);
-      statements.takeStock.run(stamp);
-      statements.keepAnswer.run(id, key);
+    const shop = newShop();
+    for (const [text, values] of shopRows(shop, new Date().toISOString())) db.prepare(text).run(...values);
+    const statements = Object.fromEntries(
+      Object.entries(SALE_SQL).map(([name, text]) => [name, db.prepare(text)]),
+    ) as Record<SaleStatement, SQLite.Statement>;
+    const tag = randomUUID();
+    const sale = db.transaction((n: number) => {
+      const steps = saleSteps(shop, `${tag}-${n}`, n);
+      for (let step = steps.next([]); !step.done; ) {
+        const [name, values] = step.value;
+        const statement = statements[name];
+        if (statement.reader) step = steps.next(statement.all(...values) as Rows);
+        else {
+          statement.run(...values);
+          step = steps.next([]);
+        }
+      }
     });
     const started = performance.now();
-    for (let n = 0; n < count; n += 1) sale(n, new Date().toISOString());
+    for (let n = 0; n < count; n += 1) sale(n);
     const seconds = (performance.now() - started) / 1000;
+    checkRecorded("baseline", db.prepare(RECORDED_SQL).get() as { n: unknown; stock: unknown }, count, 1);
     db.close();
     return count / seconds;
   } finally {
@@ -270,72 +414,27 @@ async function postgresBaseline(adminUrl: string, businesses: number): Promise<n
     const pool = new pg.Pool({ connectionString: scratch.url, max: 20 });
     try {
       const now = new Date().toISOString();
-      for (let b = 0; b < businesses; b += 1) {
-        await pool.query(
-          "insert into businesses (id, name, email, phone, created_at, updated_at) values ($1, 'B', $1, '0', $2, $2)",
-          [`b${b}`, now],
-        );
-        for (const id of ["i1", "i2", "i3"]) {
-          await pool.query(
-            `insert into items (id, business_id, branch_id, name, search_text, total_quantity, min_threshold,
-            items_per_pack, items_per_carton, created_by, updated_by, created_at, updated_at)
-           values ($1, $2, 'br', $1, $1, 1000000, 5, 6, 24, 'u', 'u', $3, $3)`,
-            [`b${b}-${id}`, `b${b}`, now],
-          );
-        }
+      const shops = Array.from({ length: businesses }, newShop);
+      for (const shop of shops) {
+        for (const [text, values] of shopRows(shop, now)) await pool.query(numbered(text), values);
       }
+      const statements = Object.fromEntries(
+        Object.entries(SALE_SQL).map(([name, text]) => [name, numbered(text)]),
+      ) as Record<SaleStatement, string>;
+      const tag = randomUUID();
       let next = 0;
       const writer = async (index: number) => {
-        const business = `b${index % businesses}`;
-        const items = ["i1", "i2", "i3"].map((id) => `${business}-${id}`);
-        const user = `u${index}`;
+        const shop = shops[index % businesses];
+        if (!shop) throw new Error(`no business for writer ${index}`);
         for (let n = next++; n < count; n = next++) {
-          const stamp = new Date().toISOString();
           const client = await pool.connect();
           try {
             await client.query("begin");
-            const claimed = await client.query(
-              `insert into idempotency_keys (user_id, key, fingerprint, status_code, record_id, created_at)
-             values ($1, $2, 'f', null, null, $3) on conflict do nothing returning key`,
-              [user, `k${n}`, stamp],
-            );
-            if (claimed.rowCount !== 1) throw new Error(`key k${n} taken`);
-            const counted = await client.query(
-              `insert into invoice_counters (business_id, last_number) values ($1, 1)
-             on conflict (business_id) do update set last_number = invoice_counters.last_number + 1 returning last_number`,
-              [business],
-            );
-            const number = Number(counted.rows[0].last_number);
-            await client.query(
-              "select id, name, category_id, items_per_carton, items_per_roll, items_per_box, items_per_pack from items where business_id = $1 and id in ($2, $3, $4)",
-              [business, ...items],
-            );
-            await client.query("select id from branches where business_id = $1 and id in ($2)", [
-              business,
-              "br",
-            ]);
-            await client.query("select name from users where id = $1", [user]);
-            await client.query(
-              `insert into sales (id, business_id, branch_id, cashier_id, invoice_number, invoice_no, payment_method,
-              customer_name, customer_type, total_amount, total_discount, global_discount, search_text, created_at, updated_at)
-             values ($1, $2, null, $3, $4, $5, 'cash', 'Walk-in', 'NORMAL', 100000, 0, 1000, $6, $7, $7)`,
-              [`s${n}`, business, user, number, `INV-${number}`, `inv-${number}\nwalk-in`, stamp],
-            );
-            await client.query(
-              `insert into sale_items (sale_id, business_id, position, item_id, name, package_type, quantity, selling_price, discount, stock_pieces)
-             values ($1, $2, 0, $3, 'i1', 'piece', 1, 15000, 0, 1), ($1, $2, 1, $4, 'i2', 'pack', 2, 15100, 0, 12),
-                    ($1, $2, 2, $5, 'i3', 'carton', 3, 15200, 0, 72)`,
-              [`s${n}`, business, ...items],
-            );
-            await client.query(
-              `update items set total_quantity = total_quantity - case id when $2 then 1 when $3 then 12 when $4 then 72 else 0 end,
-              updated_at = $1 where business_id = $5 and id in ($2, $3, $4)`,
-              [stamp, ...items, business],
-            );
-            await client.query(
-              "update idempotency_keys set status_code = 201, record_id = $1 where user_id = $2 and key = $3",
-              [`s${n}`, user, `k${n}`],
-            );
+            const steps = saleSteps(shop, `${tag}-${n}`, n);
+            for (let step = steps.next([]); !step.done; ) {
+              const [name, values] = step.value;
+              step = steps.next((await client.query<Record<string, unknown>>(statements[name], values)).rows);
+            }
             await client.query("commit");
           } finally {
             client.release();
@@ -344,7 +443,9 @@ async function postgresBaseline(adminUrl: string, businesses: number): Promise<n
       };
       const started = performance.now();
       await Promise.all(Array.from({ length: CLIENTS }, (_, index) => writer(index)));
-      return count / ((performance.now() - started) / 1000);
+      const rate = count / ((performance.now() - started) / 1000);
+      checkRecorded("baseline", (await pool.query(RECORDED_SQL)).rows[0], count, businesses);
+      return rate;
     } finally {
       // The drop needs every connection to the database closed.
       await pool.end();

@@ -9,17 +9,26 @@ import type { Db, DialectName } from "./database.js";
  * of an insert) give one compiled query per length; each dialect has its own SQL.
  */
 export function prepared<P, R>(build: (db: Db, params: P) => Compilable<R>) {
-  const compiled = new Map<string, CompiledQuery<R>>();
+  // One map per dialect, so a run's key is the arguments' shape alone.
+  const compiled: Record<DialectName, Map<string, CompiledQuery<R>>> = {
+    sqlite: new Map(),
+    postgres: new Map(),
+  };
   return async (db: Db, dialect: DialectName, args: ArgsOf<P>): Promise<R[]> => {
-    const shape = `${dialect}:${shapeOf(args)}`;
-    let query = compiled.get(shape);
+    const queries = compiled[dialect];
+    const shape = shapeOf(args);
+    let query = queries.get(shape);
     if (!query) {
       query = build(db, standIns<P>(args, [])).compile();
       // Shapes are few in practice (sales of 1 to a few dozen lines); the bound keeps odd ones out.
-      if (compiled.size >= MAX_SHAPES) compiled.clear();
-      compiled.set(shape, query);
+      if (queries.size >= MAX_SHAPES) queries.clear();
+      queries.set(shape, query);
     }
-    const parameters = query.parameters.map((value) => (value instanceof Param ? value.read(args) : value));
+    const parameters = new Array<unknown>(query.parameters.length);
+    for (let n = 0; n < parameters.length; n += 1) {
+      const value = query.parameters[n];
+      parameters[n] = value instanceof Param ? value.read(args) : value;
+    }
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }
@@ -62,11 +71,27 @@ function isRecord(value: unknown): value is Record<string | number, unknown> {
   return typeof value === "object" && value !== null;
 }
 
-/** The lengths of every list in the arguments: queries of one shape compile to the same SQL. */
+/**
+ * The length of every list and the number of fields of every record in the arguments, with the
+ * shapes of the lists and records inside: queries of one shape compile to the same SQL. It runs on
+ * every call, so it builds one short string and looks into nothing but lists and records.
+ */
 function shapeOf(args: unknown): string {
-  if (Array.isArray(args)) return `[${args.length}:${args.map(shapeOf).join(",")}]`;
-  if (isRecord(args)) return Object.values(args).map(shapeOf).join(",");
-  return "";
+  if (Array.isArray(args)) {
+    let shape = `[${args.length}`;
+    for (const entry of args) shape += `:${shapeOf(entry)}`;
+    return `${shape}]`;
+  }
+  if (!isRecord(args)) return "";
+  let fields = 0;
+  let inner = "";
+  // The arguments are plain records, so for-in sees their own fields (and allocates nothing).
+  for (const key in args) {
+    const value = args[key];
+    if (isRecord(value)) inner += `,${fields}${shapeOf(value)}`;
+    fields += 1;
+  }
+  return `{${fields}${inner}}`;
 }
 
 // The one place types cannot follow: the stand-ins mirror the arguments' structure at run time.
