@@ -365,8 +365,9 @@ async function sqliteBaseline(): Promise<number> {
     await migrateToLatest(handle.db);
     await handle.db.destroy();
     const db = new SQLite(join(dir, "baseline.sqlite"));
+    // As the server opens its database.
     db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = NORMAL");
+    db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
     const shop = newShop();
     for (const [text, values] of shopRows(shop, new Date().toISOString())) db.prepare(text).run(...values);

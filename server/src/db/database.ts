@@ -39,7 +39,9 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (file !== ":memory:") mkdirSync(options.dataDir, { recursive: true });
   const sqlite = new SQLite(file === ":memory:" ? file : join(options.dataDir, file));
   sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("synchronous = NORMAL");
+  // FULL: in WAL mode NORMAL syncs only at checkpoints, so a power cut could take back sales
+  // already acknowledged, which the phones have then dropped from their queues.
+  sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
