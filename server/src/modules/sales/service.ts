@@ -427,13 +427,6 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
       .orderBy("sales.created_at", "desc")
       .orderBy("sales.id", "desc")
       .execute();
-  /** The page found by walking the list's order and testing each row's text. */
-  const walked = (searched: string) =>
-    rowsOf(
-      listed
-        .where((eb) => containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), searched))
-        .select("sales.id"),
-    );
 
   const page = async () => {
     if (term && isIndexedTerm(term) && ctx.dialect === "sqlite") {
@@ -453,29 +446,21 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
         walkThreshold(all.total, paging),
       );
       const rows = await (walkBeatsSort(counted.matched, all.total, paging)
-        ? walked(term)
+        ? rowsOf(
+            listed
+              .where((eb) => containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term))
+              .select("sales.id"),
+          )
         : rowsOf(foundSales.select("sales.id")));
       return { counted, rows };
     }
     const matching = term ? listed.where((eb) => saleMatches(eb, ctx, term)) : listed;
-    if (term && ctx.dialect === "postgres" && !(branch || paymentMethod || category)) {
-      // The planner's guess at a trigram pattern comes from a hundred sampled texts: for a term in
-      // 1 sale of 50 it can be a handful of rows, and the page then sorts every match. The count
-      // from the narrow copies says which plan to take, as on SQLite.
-      const all = await keptCount(ctx, "sales");
-      const counted = await searchedTotal(
-        ctx.db,
-        pgSearchHits(ctx, term),
-        paging,
-        walkThreshold(all.total, paging),
-      );
-      const rows = await (walkBeatsSort(counted.matched, all.total, paging)
-        ? walked(term)
-        : rowsOf(matching.select("sales.id")));
-      return { counted, rows };
-    }
     const [counted, rows] = await Promise.all([
-      branch || category || term ? totalOf(ctx.db, matching, paging) : keptCount(ctx, "sales", paymentMethod),
+      term && ctx.dialect === "postgres" && !(branch || category || paymentMethod)
+        ? searchedTotal(ctx.db, pgSearchHits(ctx, term), paging)
+        : branch || category || term
+          ? totalOf(ctx.db, matching, paging)
+          : keptCount(ctx, "sales", paymentMethod),
       rowsOf(matching.select("sales.id")),
     ]);
     return { counted, rows };

@@ -123,7 +123,7 @@ export function ftsMatches(db: Db, table: FtsTable, scope: SearchScope, term: st
 }
 
 /**
- * Whether a page of a search is found faster by walking the list's order and testing each
+ * SQLite: whether a page of a search is found faster by walking the list's order and testing each
  * row's text (about (offset + limit) × all / matched rows read) than by fetching every match and
  * sorting them (about `matched` lookups, each several times dearer than a step of the walk).
  */
@@ -135,7 +135,7 @@ export function walkBeatsSort(
   return matched > 0 && matched >= walkThreshold(all, paging);
 }
 
-/** The fewest matches at which {@link walkBeatsSort} walks. */
+/** SQLite: the fewest matches at which {@link walkBeatsSort} walks. */
 export function walkThreshold(all: number, paging: { offset: number; limit: number }): number {
   return Math.ceil(Math.sqrt(((paging.offset + paging.limit) * all) / 8));
 }
