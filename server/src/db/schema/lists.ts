@@ -33,7 +33,7 @@ export interface SearchKeysTable {
 
 /**
  * PostgreSQL only: each sale's `search_text` in a narrow table hashed over partitions, where a
- * searched count reads less (see the migration "010_sale-search-texts").
+ * searched count reads less (see the migration "010_sale-search").
  */
 export interface SaleSearchTextsTable {
   sale_id: string;

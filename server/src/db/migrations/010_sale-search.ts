@@ -3,15 +3,24 @@ import { type Kysely, PostgresIntrospector, sql } from "kysely";
 // PostgreSQL: a narrow copy of each sale's `search_text`, for counting a searched sales history.
 // The count of a common term stops after offset + 1,000 + 1 matches, but a trigram bitmap scan
 // costs its posting lists in full whatever the LIMIT, and each candidate costs a wide `sales` row.
-// Here rows are a third as wide, and hashed over a few partitions, each with its own trigram index:
+// Here rows are less than half as wide, and hashed over a few partitions, each with its own trigram index:
 // the count's Append scans them in turn and stops in the partition where the cap is reached, so
 // a common term reads only a share of the posting lists. Triggers keep it in step within the
 // sale's own transaction. SQLite counts from its FTS5 table and needs nothing here.
+//
+// The page itself walks the list's order or sorts the trigram matches as the planner estimates the
+// pattern, from the texts of the column's histogram: of 100, none may contain a term found in 1
+// sale of 50 (about 1 analyse in 7), the estimate falls to its floor and the page sorts every
+// match. 500 texts leave a term that common unseen about once in 25,000.
 
 const PARTITIONS = 8;
+const SEARCH_TEXT_STATISTICS = 500;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (!(db.introspection instanceof PostgresIntrospector)) return;
+  await sql`alter table sales alter column search_text set statistics ${sql.lit(SEARCH_TEXT_STATISTICS)}`.execute(
+    db,
+  );
   await sql`
     create table sale_search_texts (
       sale_id text primary key,
@@ -70,4 +79,5 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     await sql`drop function ${sql.raw(`sale_search_texts_${fn}`)}()`.execute(db);
   }
   await sql`drop table sale_search_texts`.execute(db);
+  await sql`alter table sales alter column search_text set statistics -1`.execute(db);
 }
