@@ -8,6 +8,7 @@ import * as saleLineCost from "./006_sale-line-cost.js";
 import * as barcode from "./007_barcode.js";
 import * as lowStock from "./008_low-stock.js";
 import * as summaryDays from "./009_summary-days.js";
+import * as saleSearch from "./010_sale-search.js";
 
 /** Applied in key order; never rename or edit one that has shipped, add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   "007_barcode": barcode,
   "008_low-stock": lowStock,
   "009_summary-days": summaryDays,
+  "010_sale-search": saleSearch,
 };

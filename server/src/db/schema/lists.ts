@@ -31,6 +31,16 @@ export interface SearchKeysTable {
   business_id: string;
 }
 
+/**
+ * PostgreSQL only: each sale's `search_text` in a narrow table hashed over partitions, where a
+ * searched count reads less (see the migration "010_sale-search").
+ */
+export interface SaleSearchTextsTable {
+  sale_id: string;
+  business_id: string;
+  search_text: string;
+}
+
 export interface ListTables {
   list_counts: ListCountsTable;
   search_scopes: SearchScopesTable;
@@ -38,4 +48,5 @@ export interface ListTables {
   item_search_keys: SearchKeysTable;
   sale_search: FtsSearchTable;
   sale_search_keys: SearchKeysTable;
+  sale_search_texts: SaleSearchTextsTable;
 }

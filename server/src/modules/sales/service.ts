@@ -1,4 +1,4 @@
-import type { Expression, ExpressionBuilder, SelectQueryBuilder, SqlBool } from "kysely";
+import { type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from "kysely";
 import { isOwner } from "../../auth/principal.js";
 import type { Db } from "../../db/database.js";
 import { newId, nowIso } from "../../db/ids.js";
@@ -386,8 +386,9 @@ export async function todayFigures(ctx: Ctx, branchId: string | undefined, now =
 
 /**
  * Newest first. The order and the payment-method filter walk their own indexes; a search of three
- * characters or more goes through the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL). The
- * totals without search, branch or category filters are kept in `list_counts`.
+ * characters or more goes through the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL), and on
+ * PostgreSQL a search's count without other filters through `sale_search_texts`. The totals without
+ * search, branch or category filters are kept in `list_counts`.
  */
 export async function listSales(ctx: Ctx, query: SalesListQuery) {
   const paging = pagingOf(query);
@@ -455,7 +456,11 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
     }
     const matching = term ? listed.where((eb) => saleMatches(eb, ctx, term)) : listed;
     const [counted, rows] = await Promise.all([
-      branch || category || term ? totalOf(ctx.db, matching, paging) : keptCount(ctx, "sales", paymentMethod),
+      term && ctx.dialect === "postgres" && !(branch || category || paymentMethod)
+        ? searchedTotal(ctx.db, pgSearchHits(ctx, term), paging)
+        : branch || category || term
+          ? totalOf(ctx.db, matching, paging)
+          : keptCount(ctx, "sales", paymentMethod),
       rowsOf(matching.select("sales.id")),
     ]);
     return { counted, rows };
@@ -475,6 +480,15 @@ function saleMatches(eb: ExpressionBuilder<Database, "sales">, ctx: Ctx, term: s
   return ctx.dialect === "postgres"
     ? pgContainsTerm(eb, eb.ref("sales.search_text"), term)
     : containsTerm(eb, ctx.dialect, eb.ref("sales.search_text"), term);
+}
+
+/** PostgreSQL: the business's sales whose search text contains the term, from their narrow copies. */
+function pgSearchHits(ctx: Ctx, term: string) {
+  return ctx.db
+    .selectFrom("sale_search_texts as texts")
+    .where("texts.business_id", "=", ctx.businessId)
+    .where((eb) => pgContainsTerm(eb, eb.ref("texts.search_text"), term))
+    .select(sql<number>`1`.as("hit"));
 }
 
 async function existingLines(trx: Db, ctx: Ctx, id: string) {
