@@ -455,14 +455,21 @@ export async function listSales(ctx: Ctx, query: SalesListQuery) {
       return { counted, rows };
     }
     const matching = term ? listed.where((eb) => saleMatches(eb, ctx, term)) : listed;
-    const [counted, rows] = await Promise.all([
-      term && ctx.dialect === "postgres" && !(branch || category || paymentMethod)
-        ? searchedTotal(ctx.db, pgSearchHits(ctx, term), paging)
-        : branch || category || term
-          ? totalOf(ctx.db, matching, paging)
-          : keptCount(ctx, "sales", paymentMethod),
-      rowsOf(matching.select("sales.id")),
-    ]);
+    const count = () => {
+      // The narrow copies serve only what their trigram indexes narrow: they know no business order
+      // to scan a two-letter term within, nor the filters.
+      if (
+        term &&
+        isIndexedTerm(term) &&
+        ctx.dialect === "postgres" &&
+        !(branch || category || paymentMethod)
+      ) {
+        return searchedTotal(ctx.db, pgSearchHits(ctx, term), paging);
+      }
+      if (branch || category || term) return totalOf(ctx.db, matching, paging);
+      return keptCount(ctx, "sales", paymentMethod);
+    };
+    const [counted, rows] = await Promise.all([count(), rowsOf(matching.select("sales.id"))]);
     return { counted, rows };
   };
 
