@@ -49,6 +49,11 @@ export interface RecordStore {
    * first window of an unfiltered list, read without its index.
    */
   slice(owner: string, offset: number, limit: number): Promise<{ values: unknown[]; total: number }>;
+  /**
+   * The first `limit` values and the count as `slice` from 0 last read them, at once, while nothing
+   * of the owner's was written since; undefined when there is no such read to go by.
+   */
+  peekSlice(owner: string, limit: number): { values: unknown[]; total: number } | undefined;
   /** The values stored under these ids, in the order asked; undefined for an id not stored. */
   read(owner: string, ids: readonly string[]): Promise<unknown[]>;
   /** Removes every record of every owner. */

@@ -27,11 +27,14 @@ export interface CachedItemPage {
 
 /** Where every cached item of every business is kept, each as its own record. */
 let records: Promise<RecordStore> | undefined;
+/** That store once open, for reads that must not wait. */
+let openRecords: RecordStore | undefined;
 
 /** The record store of cached items, opened on first use: start never waits for it. */
 export function inventoryRecords(): Promise<RecordStore> {
   records ??= openRecordStore("inventory_cache", { lookupKeyOf: barcodeOf }).then(async (store) => {
     await moveLegacyCache(store);
+    openRecords = store;
     return store;
   });
   records.catch(() => {
@@ -49,10 +52,32 @@ export class InventoryCacheStore {
   constructor(
     private readonly store: () => Promise<RecordStore>,
     private readonly signedInOwner: () => RecordOwner | undefined,
+    /** The store if it is open already. */
+    private readonly openStore: () => RecordStore | undefined = () => undefined,
   ) {}
 
   static from(ref: Pick<Ref, "read">): InventoryCacheStore {
-    return new InventoryCacheStore(inventoryRecords, () => ref.read(signedInOwnerProvider));
+    return new InventoryCacheStore(
+      inventoryRecords,
+      () => ref.read(signedInOwnerProvider),
+      () => openRecords,
+    );
+  }
+
+  /** Opens the cache and reads the unfiltered list's first `limit` items, which `firstWindow` then gives at once. */
+  async warmUp(limit: number): Promise<void> {
+    const owner = this.signedInOwner();
+    if (owner) await (await this.store()).slice(owner.businessId, 0, limit);
+  }
+
+  /**
+   * The unfiltered list's first `limit` items without waiting: there when the cache is open, they
+   * were read before (`warmUp`, an earlier list) and nothing of the business was cached since.
+   */
+  firstWindow(limit: number): CachedItemPage | undefined {
+    const owner = this.signedInOwner();
+    const kept = owner && this.openStore()?.peekSlice(owner.businessId, limit);
+    return kept ? { items: itemsOf(kept.values), total: kept.total } : undefined;
   }
 
   /** Stores each item under its id, replacing what was cached of it. */
@@ -81,9 +106,10 @@ export class InventoryCacheStore {
     const text = (query.text ?? "").toLowerCase();
     const offset = query.offset ?? 0;
     if (text === "" && query.categoryId === undefined && !query.lowStock) {
-      // The unfiltered list opens without its index, which loads afterwards for the searches to come.
+      // The unfiltered list opens without its index, which loads in idle time after it for the
+      // searches to come.
       const { values, total } = await store.slice(owner.businessId, offset, query.limit);
-      store.entries(owner.businessId).catch(() => undefined);
+      whenIdle(() => store.entries(owner.businessId).catch(() => undefined));
       return { items: itemsOf(values), total };
     }
     const matching = (await store.entries(owner.businessId)).filter(
@@ -151,8 +177,24 @@ async function lowStockWindow(
   return { items: low.slice(offset, offset + limit), total: low.length };
 }
 
+/** Runs `work` when the page is idle (at the latest after a second), else soon. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
+/** Items already made of stored values the store still holds (its first windows), so a row redrawn is the same item. */
+const parsed = new WeakMap<object, Item>();
+
 function itemsOf(values: readonly unknown[]): Item[] {
-  return values.filter(isJsonMap).map((value) => Item.fromJson({ ...value }));
+  return values.filter(isJsonMap).map((value) => {
+    let item = parsed.get(value);
+    if (!item) {
+      item = Item.fromJson({ ...value });
+      parsed.set(value, item);
+    }
+    return item;
+  });
 }
 
 function recordOf(businessId: string, value: StoredRecord["value"], item: Item): StoredRecord {

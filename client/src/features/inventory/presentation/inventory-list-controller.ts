@@ -38,16 +38,26 @@ export class InventoryListController extends Holder<InventoryListState> {
   #disposed = false;
 
   constructor(private readonly ref: Pick<Ref, "read">) {
-    super(new InventoryListState());
-    this.#cache = InventoryCacheStore.from(ref);
-    setTimeout(() => {
+    const cache = InventoryCacheStore.from(ref);
+    const opening = openingState(ref, cache);
+    super(opening);
+    this.#cache = cache;
+    this.#cachedShown = opening.isOffline ? opening.items.length : 0;
+    const start = () => {
       if (!this.#disposed) void this.refresh();
-    }, 0);
+    };
+    // Rows shown already wait for their first frame before anything changes them: the screen drawn
+    // with them is not drawn again.
+    if (opening.isOffline && typeof requestAnimationFrame === "function")
+      requestAnimationFrame(() => setTimeout(start, 0));
+    else setTimeout(start, 0);
   }
 
   async refresh(): Promise<void> {
     const load = ++this.#loads;
-    this.state = this.state.copyWith({ isLoading: true, page: 1, clearError: true });
+    const { isLoading, page, errorMessage } = this.state;
+    if (!isLoading || page !== 1 || errorMessage !== undefined)
+      this.state = this.state.copyWith({ isLoading: true, page: 1, clearError: true });
     const { search, categoryId, lowStock } = this.state;
     let answered = false;
     const cachedFirst = this.state.isOffline || this.ref.read(networkStatusProvider) === "offline";
@@ -147,7 +157,7 @@ export class InventoryListController extends Holder<InventoryListState> {
       if (this.#superseded(load) || answered()) return;
       this.#cachedShown = cached.items.length;
       this.state = this.state.copyWith({
-        items: mergePending(cached.items, this.#pending()),
+        items: sameOrNew(this.state.items, mergePending(cached.items, this.#pending())),
         isLoading: false,
         clearError: true,
         hasNextPage: this.#cachedShown < cached.total,
@@ -172,7 +182,7 @@ export class InventoryListController extends Holder<InventoryListState> {
   }
 
   #pending(): PendingOverlay<Item> {
-    return pendingItemChanges(this.ref.read(offlineMutationQueueProvider).getAll("inventory"));
+    return pendingOf(this.ref);
   }
 
   #superseded(load: number): boolean {
@@ -180,10 +190,41 @@ export class InventoryListController extends Holder<InventoryListState> {
   }
 }
 
+/** The rows shown when they are the very items given again, so that nothing is redrawn for them. */
+function sameOrNew(shown: readonly Item[], next: readonly Item[]): readonly Item[] {
+  return shown.length === next.length && next.every((item, i) => item === shown[i]) ? shown : next;
+}
+
+function pendingOf(ref: Pick<Ref, "read">): PendingOverlay<Item> {
+  return pendingItemChanges(ref.read(offlineMutationQueueProvider).getAll("inventory"));
+}
+
+/**
+ * A list loading from its start; on a device known to be offline it holds the cached first rows
+ * already when they were read ahead, so that they show in the list's very first frame.
+ */
+function openingState(ref: Pick<Ref, "read">, cache: InventoryCacheStore): InventoryListState {
+  const loading = new InventoryListState().copyWith({ isLoading: true });
+  if (ref.read(networkStatusProvider) !== "offline") return loading;
+  const kept = cache.firstWindow(CACHED_PAGE_SIZE);
+  if (!kept) return loading;
+  return loading.copyWith({
+    items: mergePending(kept.items, pendingOf(ref)),
+    hasNextPage: kept.items.length < kept.total,
+    total: kept.total,
+    isOffline: true,
+  });
+}
+
 function messageOf(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   console.error(error);
   return GENERAL_LOAD_ERROR;
+}
+
+/** Opens the cache and reads the unfiltered list's first window ahead of the list's first showing. */
+export function warmInventoryList(ref: Pick<Ref, "read">): Promise<void> {
+  return InventoryCacheStore.from(ref).warmUp(CACHED_PAGE_SIZE);
 }
 
 export const inventoryListProvider: HolderProvider<InventoryListController> = accountHolderProvider(

@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { X } from "lucide-react";
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useNotifier, useWatch } from "../../../core/providers";
 import { businessCategoriesProvider } from "../../../core/providers/reference-data";
@@ -33,6 +33,10 @@ export function InventoryScreen() {
   const navigator = useStackNavigator();
   const navigate = useNavigate();
   useLowStockFromLocation((lowStock) => list.setLowStock(lowStock));
+  const open = useCallback(
+    (item: Item) => navigator.push(<ItemDetailScreen id={item.id} listed={item} />),
+    [navigator],
+  );
   return (
     <Screen titleBar={<TitleBar title="Inventory" />} ownScroll>
       <div className="relative flex min-h-0 flex-1 flex-col">
@@ -44,7 +48,7 @@ export function InventoryScreen() {
           <LowStockChip onRemove={() => void navigate(Locations.inventory, { replace: true })} />
         )}
         <CategoryChips selected={state.categoryId} onSelect={(id) => list.setCategory(id)} />
-        <ListBody onOpen={(item) => navigator.push(<ItemDetailScreen id={item.id} listed={item} />)} />
+        <ListBody onOpen={open} />
         <FloatingAddButton label="Add item" onPress={() => navigator.push(<ItemFormScreen />)} />
       </div>
     </Screen>
@@ -136,6 +140,9 @@ function ListBody({ onOpen }: { onOpen: (item: Item) => void }) {
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT_PX,
     overscan: 6,
+    // Until the list is measured (after its first frame), the window bounds it: the first rows are
+    // drawn with the list rather than in a second pass once it is laid out.
+    initialRect: firstRect(),
   });
 
   if (state.items.length === 0) {
@@ -166,7 +173,7 @@ function ListBody({ onOpen }: { onOpen: (item: Item) => void }) {
               className={`absolute top-0 left-0 w-full overflow-hidden ${row.index > 0 ? "border-t border-border" : ""}`}
               style={{ height: ROW_HEIGHT_PX, transform: `translateY(${row.start}px)` }}
             >
-              <ItemListTile item={item} onOpen={() => onOpen(item)} />
+              <ItemListTile item={item} onOpen={onOpen} />
             </li>
           );
         })}
@@ -181,6 +188,12 @@ function ListBody({ onOpen }: { onOpen: (item: Item) => void }) {
       />
     </PullToRefresh>
   );
+}
+
+function firstRect(): { width: number; height: number } {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 function Centered({ children }: { children: ReactNode }) {
