@@ -91,17 +91,19 @@ export function AppShell() {
 }
 
 /**
- * Lets each tab shown ready its first screen's data once the shell is up (once per set of tabs): a
- * few reads of the device's storage, which a tap on the tab soon after no longer waits for.
+ * Lets each tab shown ready its first screen's data once the shell is up (once a run): a few reads
+ * of the device's storage, which a tap on the tab soon after no longer waits for.
  */
 function useWarmTabs(tabs: readonly TabDefinition[]): void {
   const container = useContainer();
-  const warmed = tabs.map((tab) => tab.branch).join(" ");
-  const tabsRef = useRef(tabs);
-  tabsRef.current = tabs;
+  const [warmed] = useState(() => new Set<Branch>());
   useEffect(() => {
-    for (const tab of tabsRef.current) tab.warm?.(container);
-  }, [container, warmed]);
+    for (const tab of tabs) {
+      if (warmed.has(tab.branch)) continue;
+      warmed.add(tab.branch);
+      tab.warm?.(container);
+    }
+  });
 }
 
 interface BranchStackProps {

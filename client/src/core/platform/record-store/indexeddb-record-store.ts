@@ -25,6 +25,8 @@ const ownerRange = (owner: string) => IDBKeyRange.bound([owner], [owner, []]);
 const ownedId = (owner: string, id: string) => `${owner}\u0000${id}`;
 /** Keys read at a time when an owner's index loads, so that no one task holds the page for long. */
 const INDEX_CHUNK = 1000;
+/** The longest first window kept in memory. */
+const KEPT_WINDOW_MAX = 100;
 
 interface Slice {
   readonly values: unknown[];
@@ -179,7 +181,7 @@ export class IndexedDbRecordStore implements RecordStore {
 
   async slice(owner: string, offset: number, limit: number): Promise<Slice> {
     if (offset === 0) {
-      const kept = this.peekSlice(owner, limit);
+      const kept = this.#keptSlice(owner, limit);
       if (kept) return kept;
     }
     const writes = this.#writes;
@@ -189,11 +191,12 @@ export class IndexedDbRecordStore implements RecordStore {
       tx.store.count(ownerRange(owner)),
     ]);
     const values = records.slice(offset).map(storedValue);
-    if (offset === 0 && writes === this.#writes) this.#firstSlices.set(owner, { values, total });
+    if (offset === 0 && limit <= KEPT_WINDOW_MAX && writes === this.#writes)
+      this.#firstSlices.set(owner, { values, total });
     return { values, total };
   }
 
-  peekSlice(owner: string, limit: number): Slice | undefined {
+  #keptSlice(owner: string, limit: number): Slice | undefined {
     const kept = this.#firstSlices.get(owner);
     // A window read shorter than asked is enough only when it holds every record.
     if (!kept || (kept.values.length < limit && kept.values.length < kept.total)) return undefined;

@@ -27,14 +27,11 @@ export interface CachedItemPage {
 
 /** Where every cached item of every business is kept, each as its own record. */
 let records: Promise<RecordStore> | undefined;
-/** That store once open, for reads that must not wait. */
-let openRecords: RecordStore | undefined;
 
 /** The record store of cached items, opened on first use: start never waits for it. */
 export function inventoryRecords(): Promise<RecordStore> {
   records ??= openRecordStore("inventory_cache", { lookupKeyOf: barcodeOf }).then(async (store) => {
     await moveLegacyCache(store);
-    openRecords = store;
     return store;
   });
   records.catch(() => {
@@ -52,32 +49,19 @@ export class InventoryCacheStore {
   constructor(
     private readonly store: () => Promise<RecordStore>,
     private readonly signedInOwner: () => RecordOwner | undefined,
-    /** The store if it is open already. */
-    private readonly openStore: () => RecordStore | undefined = () => undefined,
   ) {}
 
   static from(ref: Pick<Ref, "read">): InventoryCacheStore {
-    return new InventoryCacheStore(
-      inventoryRecords,
-      () => ref.read(signedInOwnerProvider),
-      () => openRecords,
-    );
-  }
-
-  /** Opens the cache and reads the unfiltered list's first `limit` items, which `firstWindow` then gives at once. */
-  async warmUp(limit: number): Promise<void> {
-    const owner = this.signedInOwner();
-    if (owner) await (await this.store()).slice(owner.businessId, 0, limit);
+    return new InventoryCacheStore(inventoryRecords, () => ref.read(signedInOwnerProvider));
   }
 
   /**
-   * The unfiltered list's first `limit` items without waiting: there when the cache is open, they
-   * were read before (`warmUp`, an earlier list) and nothing of the business was cached since.
+   * Opens the cache and reads the unfiltered list's first `limit` items, which the store keeps
+   * until the business's items are written: a list opened later reads them from memory.
    */
-  firstWindow(limit: number): CachedItemPage | undefined {
+  async warmUp(limit: number): Promise<void> {
     const owner = this.signedInOwner();
-    const kept = owner && this.openStore()?.peekSlice(owner.businessId, limit);
-    return kept ? { items: itemsOf(kept.values), total: kept.total } : undefined;
+    if (owner) await (await this.store()).slice(owner.businessId, 0, limit);
   }
 
   /** Stores each item under its id, replacing what was cached of it. */

@@ -38,24 +38,18 @@ export class InventoryListController extends Holder<InventoryListState> {
   #disposed = false;
 
   constructor(private readonly ref: Pick<Ref, "read">) {
-    const cache = InventoryCacheStore.from(ref);
-    const opening = openingState(ref, cache);
-    super(opening);
-    this.#cache = cache;
-    this.#cachedShown = opening.isOffline ? opening.items.length : 0;
-    const start = () => {
+    // Loading from the start: the screen shows its spinner, not "No items found.", until rows come.
+    super(new InventoryListState().copyWith({ isLoading: true }));
+    this.#cache = InventoryCacheStore.from(ref);
+    setTimeout(() => {
       if (!this.#disposed) void this.refresh();
-    };
-    // Rows shown already wait for their first frame before anything changes them: the screen drawn
-    // with them is not drawn again.
-    if (opening.isOffline && typeof requestAnimationFrame === "function")
-      requestAnimationFrame(() => setTimeout(start, 0));
-    else setTimeout(start, 0);
+    }, 0);
   }
 
   async refresh(): Promise<void> {
     const load = ++this.#loads;
     const { isLoading, page, errorMessage } = this.state;
+    // A state unchanged is not set again: the screen is not drawn again for nothing.
     if (!isLoading || page !== 1 || errorMessage !== undefined)
       this.state = this.state.copyWith({ isLoading: true, page: 1, clearError: true });
     const { search, categoryId, lowStock } = this.state;
@@ -182,7 +176,7 @@ export class InventoryListController extends Holder<InventoryListState> {
   }
 
   #pending(): PendingOverlay<Item> {
-    return pendingOf(this.ref);
+    return pendingItemChanges(this.ref.read(offlineMutationQueueProvider).getAll("inventory"));
   }
 
   #superseded(load: number): boolean {
@@ -193,27 +187,6 @@ export class InventoryListController extends Holder<InventoryListState> {
 /** The rows shown when they are the very items given again, so that nothing is redrawn for them. */
 function sameOrNew(shown: readonly Item[], next: readonly Item[]): readonly Item[] {
   return shown.length === next.length && next.every((item, i) => item === shown[i]) ? shown : next;
-}
-
-function pendingOf(ref: Pick<Ref, "read">): PendingOverlay<Item> {
-  return pendingItemChanges(ref.read(offlineMutationQueueProvider).getAll("inventory"));
-}
-
-/**
- * A list loading from its start; on a device known to be offline it holds the cached first rows
- * already when they were read ahead, so that they show in the list's very first frame.
- */
-function openingState(ref: Pick<Ref, "read">, cache: InventoryCacheStore): InventoryListState {
-  const loading = new InventoryListState().copyWith({ isLoading: true });
-  if (ref.read(networkStatusProvider) !== "offline") return loading;
-  const kept = cache.firstWindow(CACHED_PAGE_SIZE);
-  if (!kept) return loading;
-  return loading.copyWith({
-    items: mergePending(kept.items, pendingOf(ref)),
-    hasNextPage: kept.items.length < kept.total,
-    total: kept.total,
-    isOffline: true,
-  });
 }
 
 function messageOf(error: unknown): string {
