@@ -9,7 +9,7 @@
 // with runs that recorded too.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type CDPSession, type Page } from "@playwright/test";
+import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { startServer } from "../e2e/support/server.ts";
 import { builtAppAndChromium, productName } from "./bench-kit.ts";
 
@@ -233,7 +233,8 @@ try {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
     const firstRows: number[] = [];
     for (let open = 0; open < OPENS; open += 1) {
-      const file = profileDir && slowdown === CPU_SLOWDOWN ? join(profileDir, `open-${open}.cpuprofile`) : undefined;
+      const file =
+        profileDir && slowdown === CPU_SLOWDOWN ? join(profileDir, `open-${open}.cpuprofile`) : undefined;
       const trace = traceDir && slowdown === CPU_SLOWDOWN ? join(traceDir, `open-${open}.json`) : undefined;
       firstRows.push(await openOffline(page, file ? { cdp, file } : undefined, trace));
     }
