@@ -32,7 +32,7 @@ const inventoryScreen = import("../features/inventory/presentation/inventory-scr
 const LazyInventoryScreen = lazy(() => inventoryScreen.then((m) => ({ default: m.InventoryScreen })));
 const InventoryTitleOnly = titleOnly("Inventory");
 
-/** Opens the cached items and reads the list's first rows, so that an offline first visit shows them at once. */
+/** Opens the cached items and reads the list's first rows, which an offline first visit then need not wait for. */
 function warmInventory(ref: Pick<Ref, "read">): void {
   import("../features/inventory/presentation/inventory-list-controller")
     .then((m) => m.warmInventoryList(ref))

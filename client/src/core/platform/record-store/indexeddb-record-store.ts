@@ -228,17 +228,25 @@ export class IndexedDbRecordStore implements RecordStore {
   #index(owner: string): Promise<Map<string, RecordIndexEntry>> {
     let index = this.#indexes.get(owner);
     if (!index) {
-      index = this.#readIndex(owner);
-      // A failed read is tried again next time rather than remembered.
-      index.catch(() => this.#indexes.delete(owner));
-      this.#indexes.set(owner, index);
+      const loading = this.#readIndex(owner);
+      // Keys come in their order, already sorted; a write waiting for the index comes after this
+      // and drops the order, and an index cleared meanwhile keeps none.
+      loading.then(
+        (entries) => {
+          if (this.#indexes.get(owner) === loading) this.#sorted.set(owner, [...entries.values()]);
+        },
+        // A failed read is tried again next time rather than remembered.
+        () => this.#indexes.delete(owner),
+      );
+      this.#indexes.set(owner, loading);
+      index = loading;
     }
     return index;
   }
 
   /**
-   * An owner's index entries, read a chunk of keys at a time (keys arrive in their order, already
-   * sorted). A write meanwhile waits for the whole index and then applies itself to it.
+   * An owner's index entries, read a chunk of keys at a time. A write meanwhile waits for the whole
+   * index and then applies itself to it.
    */
   async #readIndex(owner: string): Promise<Map<string, RecordIndexEntry>> {
     const entries = new Map<string, RecordIndexEntry>();
@@ -253,7 +261,6 @@ export class IndexedDbRecordStore implements RecordStore {
       if (keys.length < INDEX_CHUNK || last === undefined) break;
       range = IDBKeyRange.bound(last, [owner, []], true);
     }
-    this.#sorted.set(owner, [...entries.values()]);
     return entries;
   }
 }
