@@ -4,7 +4,12 @@
 //     Inventory tab to the first cached rows drawn;
 //   - per keystroke: one keystroke in the search field to its rows drawn, the 350 ms debounce left
 //     out, alternating a search and an emptied field so that every keystroke changes the rows.
-import { chromium, type Page } from "@playwright/test";
+// `--profile <dir>` also writes a CPU profile of each slowed open there, and `--trace <dir>` a
+// performance trace (both open in DevTools); either slows what it records: compare its figures only
+// with runs that recorded too.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { startServer } from "../e2e/support/server.ts";
 import { builtAppAndChromium, productName } from "./bench-kit.ts";
 
@@ -14,6 +19,12 @@ const CPU_SLOWDOWN = 4;
 const DEBOUNCE_MS = 350;
 const TARGET_KEYSTROKE_MS = 50;
 const TARGET_FIRST_ROWS_MS = 200;
+
+const profileAt = process.argv.indexOf("--profile");
+const profileDir = profileAt >= 0 ? process.argv[profileAt + 1] : undefined;
+const traceAt = process.argv.indexOf("--trace");
+const traceDir = traceAt >= 0 ? process.argv[traceAt + 1] : undefined;
+for (const dir of [profileDir, traceDir]) if (dir) mkdirSync(dir, { recursive: true });
 
 const names = Array.from({ length: ITEMS }, (_, n) => productName(n, 5));
 
@@ -85,7 +96,11 @@ async function seedCache(page: Page, businessId: string): Promise<void> {
 }
 
 /** A tap on the Inventory tab of an app opened without network to the first item row drawn. */
-async function openOffline(page: Page): Promise<number> {
+async function openOffline(
+  page: Page,
+  profile?: { cdp: CDPSession; file: string },
+  traceFile?: string,
+): Promise<number> {
   await page.context().setOffline(false);
   await page.goto(`${server.url}/dashboard`, { timeout: 20_000 });
   await page
@@ -97,23 +112,60 @@ async function openOffline(page: Page): Promise<number> {
       throw error;
     });
   await page.context().setOffline(true);
-  return page.evaluate(
-    () =>
+  if (profile) await profile.cdp.send("Profiler.start");
+  if (traceFile) {
+    await browser.startTracing(page, {
+      path: traceFile,
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"],
+    });
+  }
+  const took = await page.evaluate(
+    (marked) =>
       new Promise<number>((resolve) => {
+        // A profile shows where the tap and the rows fall by these two, which spin a millisecond each.
+        const spin = () => {
+          const until = performance.now() + 1;
+          while (performance.now() < until);
+        };
+        function benchTapMarker() {
+          if (!marked) return;
+          performance.mark("bench-tap");
+          spin();
+        }
+        function benchRowsMarker() {
+          if (!marked) return;
+          performance.mark("bench-rows");
+          spin();
+        }
         const tab = Array.from(document.querySelectorAll('nav[aria-label="Main"] button')).find((button) =>
           button.textContent?.includes("Inventory"),
         ) as HTMLButtonElement;
         const drawn = () => document.querySelector('ul[aria-label="Items"] li') !== null;
         const observer = new MutationObserver(() => {
           if (!drawn()) return;
+          const took = performance.now() - started;
           observer.disconnect();
-          resolve(performance.now() - started);
+          benchRowsMarker();
+          resolve(took);
         });
         observer.observe(document.body, { childList: true, subtree: true });
+        benchTapMarker();
         const started = performance.now();
         tab.click();
       }),
+    profile !== undefined || traceFile !== undefined,
   );
+  if (profile) {
+    // The rows' paint and what follows it are in the profile too.
+    await page.waitForTimeout(300);
+    const { profile: recorded } = await profile.cdp.send("Profiler.stop");
+    writeFileSync(profile.file, JSON.stringify(recorded));
+  }
+  if (traceFile) {
+    await page.waitForTimeout(300);
+    await browser.stopTracing();
+  }
+  return took;
 }
 
 /** One keystroke that sets the field to `text`, to the list showing its answer, debounce left out. */
@@ -170,13 +222,22 @@ try {
   await context.route("**/api/**", (route) => route.abort("internetdisconnected"));
 
   const cdp = await context.newCDPSession(page);
+  if (profileDir) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  }
   const totals = new Map(
     searches.map((text) => [text, names.filter((name) => name.toLowerCase().includes(text)).length]),
   );
   for (const slowdown of [1, CPU_SLOWDOWN]) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
     const firstRows: number[] = [];
-    for (let open = 0; open < OPENS; open += 1) firstRows.push(await openOffline(page));
+    for (let open = 0; open < OPENS; open += 1) {
+      const file =
+        profileDir && slowdown === CPU_SLOWDOWN ? join(profileDir, `open-${open}.cpuprofile`) : undefined;
+      const trace = traceDir && slowdown === CPU_SLOWDOWN ? join(traceDir, `open-${open}.json`) : undefined;
+      firstRows.push(await openOffline(page, file ? { cdp, file } : undefined, trace));
+    }
     // The device stays offline for the keystrokes: requests fail at once, as on a phone.
     const keystrokes: number[] = [];
     for (let round = 0; round < 3; round += 1) {

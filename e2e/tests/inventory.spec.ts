@@ -94,6 +94,41 @@ test("an item made with piece and carton prices is listed with its price and sto
   ]);
 });
 
+test("a long list scrolls to its oldest item, which is readable and opens, and Back returns to it", async ({
+  page,
+}) => {
+  const owner = await onboardedOwner();
+  // Three backend pages, the newest first: "Stock 01" is the last row.
+  for (let n = 1; n <= 45; n += 1)
+    await newItem(owner, {
+      name: `Stock ${String(n).padStart(2, "0")}`,
+      totalQuantity: n,
+      sellingPricePerPiece: 100,
+    });
+  await openInventory(page, owner);
+  const newest = row(page, /Stock 45/);
+  await expect(newest).toBeVisible();
+  const oldest = row(page, /Stock 01/);
+  await page.getByRole("list", { name: "Items" }).hover();
+  // Each wheel turn scrolls on, which loads the next page near the end.
+  await expect(async () => {
+    await page.mouse.wheel(0, 1500);
+    await expect(oldest).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  await expectTappable(oldest);
+  await expect(oldest).toContainText("₦100.00");
+  await expect(oldest.getByText("Out of stock").or(oldest.getByText("1 left"))).toBeVisible();
+  await expectReadableInBothThemes(page);
+
+  await oldest.click();
+  await expect(page.getByRole("heading", { name: "Item details", level: 1 })).toBeVisible();
+  await expect(page.getByText("Stock 01", { exact: true }).filter({ visible: true })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  // The list kept its place: the oldest row is still in view, the newest scrolled away.
+  await expect(oldest).toBeInViewport();
+  await expect(newest).not.toBeInViewport();
+});
+
 test("opening an item and adjusting its stock shows the adjustment and the new figure", async ({ page }) => {
   const owner = await onboardedOwner();
   const item = await newItem(owner, { name: "Indomie", totalQuantity: 20, sellingPricePerPiece: 250 });

@@ -1,6 +1,7 @@
 import {
   memo,
   type ReactNode,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -8,7 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { useWatch } from "../core/providers";
+import { useContainer, useWatch } from "../core/providers";
 import { type StackNavigator, StackNavigatorProvider } from "../core/router/stack-navigator";
 import { type Branch, branchOf, type StackEntry, TabStacks } from "../core/router/tab-stacks";
 import { useToastClearance } from "../core/ui/toast";
@@ -43,6 +44,7 @@ export function AppShell() {
   const tabs = user?.isBusinessOwner ? TABS : TABS.filter((tab) => tab.branch !== "/inventory");
   const current = branchOf(location.pathname) ?? "/dashboard";
   const highlighted = tabs.some((tab) => tab.branch === current) ? current : tabs[0]!.branch;
+  useWarmTabs(tabs);
 
   const [visited, setVisited] = useState<ReadonlySet<Branch>>(() => new Set([current]));
   if (!visited.has(current)) setVisited(new Set([...visited, current]));
@@ -86,6 +88,22 @@ export function AppShell() {
       </nav>
     </div>
   );
+}
+
+/**
+ * Lets each tab shown ready its first screen's data once the shell is up (once a run): a few reads
+ * of the device's storage, which a tap on the tab soon after no longer waits for.
+ */
+function useWarmTabs(tabs: readonly TabDefinition[]): void {
+  const container = useContainer();
+  const [warmed] = useState(() => new Set<Branch>());
+  useEffect(() => {
+    for (const tab of tabs) {
+      if (warmed.has(tab.branch)) continue;
+      warmed.add(tab.branch);
+      tab.warm?.(container);
+    }
+  });
 }
 
 interface BranchStackProps {

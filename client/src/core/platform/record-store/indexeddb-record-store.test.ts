@@ -122,3 +122,48 @@ describe("IndexedDbRecordStore lookup keys", () => {
     expect((await store.entries("b1")).map((entry) => entry.id)).toEqual(["a", "b"]);
   });
 });
+
+describe("IndexedDbRecordStore first window and index", () => {
+  it.each<[string, Step]>([
+    ["a record added before it", (s) => s.putAll([record("z", "Apple")])],
+    ["a record renamed", (s) => s.putAll([record("b", "Aardvark")])],
+    ["a record deleted", (s) => s.deleteAll("b1", ["a"])],
+    ["a replacement", (s) => s.replaceAll("b1", [record("z", "Apple")])],
+    ["everything cleared", (s) => s.clear()],
+  ])("after %s is what the disk holds", async (_case, write) => {
+    const name = freshName();
+    const store = await IndexedDbRecordStore.open(name);
+    await store.putAll([record("a", "Milo"), record("b", "Sugar"), record("c", "Rice")]);
+    await store.slice("b1", 0, 2);
+    await write(store);
+    // Another connection keeps nothing in memory: it reads the disk.
+    const disk = await IndexedDbRecordStore.open(name);
+    expect(await store.slice("b1", 0, 2)).toEqual(await disk.slice("b1", 0, 2));
+  });
+
+  it("gives a longer window than it kept from the disk, and one of another owner apart", async () => {
+    const store = await IndexedDbRecordStore.open(freshName());
+    await store.putAll([
+      record("a", "Milo"),
+      record("b", "Sugar"),
+      record("c", "Rice"),
+      record("x", "Tea", undefined, "b2"),
+    ]);
+    const named = async (owner: string, limit: number) =>
+      (await store.slice(owner, 0, limit)).values.map((value) => (value as { name: string }).name);
+    expect(await named("b1", 1)).toEqual(["Milo"]);
+    expect(await named("b1", 3)).toEqual(["Milo", "Rice", "Sugar"]);
+    expect(await named("b2", 3)).toEqual(["Tea"]);
+  });
+
+  it("reads an index of more keys than one chunk whole and in order", async () => {
+    const store = await IndexedDbRecordStore.open(freshName());
+    const count = 2_345;
+    const ids = Array.from({ length: count }, (_, n) => `i${String(n).padStart(5, "0")}`);
+    // Names in the reverse order of the ids, so that the index's order is the names'.
+    await store.putAll(ids.map((id, n) => record(id, `Item ${String(count - n).padStart(5, "0")}`)));
+    // Nothing read yet: the index comes from the disk.
+    const entries = await store.entries("b1");
+    expect(entries.map((entry) => entry.id)).toEqual([...ids].reverse());
+  });
+});

@@ -23,6 +23,15 @@ type UpgradedRecords = IDBPObjectStore<unknown, string[], typeof RECORDS, "versi
 /** Every key of one owner: arrays sort after every text, so [owner, []] bounds them. */
 const ownerRange = (owner: string) => IDBKeyRange.bound([owner], [owner, []]);
 const ownedId = (owner: string, id: string) => `${owner}\u0000${id}`;
+/** Keys read at a time when an owner's index loads, so that no one task holds the page for long. */
+const INDEX_CHUNK = 1000;
+/** The longest first window kept in memory. */
+const KEPT_WINDOW_MAX = 100;
+
+interface Slice {
+  readonly values: unknown[];
+  readonly total: number;
+}
 
 /**
  * A record store in its own IndexedDB database. An owner's index entries are read once, as keys
@@ -33,6 +42,10 @@ const ownedId = (owner: string, id: string) => `${owner}\u0000${id}`;
 export class IndexedDbRecordStore implements RecordStore {
   readonly #indexes = new Map<string, Promise<Map<string, RecordIndexEntry>>>();
   readonly #sorted = new Map<string, readonly RecordIndexEntry[]>();
+  /** Each owner's first window as last read, while nothing of theirs was written since. */
+  readonly #firstSlices = new Map<string, Slice>();
+  /** Counts writes begun, so that a read overtaken by a write is not kept as the first window. */
+  #writes = 0;
 
   private constructor(
     private readonly database: IDBPDatabase,
@@ -62,8 +75,11 @@ export class IndexedDbRecordStore implements RecordStore {
     // The last record of an id wins; two of one id in a write would break the unique index.
     const latest = [...new Map(records.map((record) => [ownedId(record.owner, record.id), record])).values()];
     if (latest.length === 0) return;
+    const owners = new Set(latest.map((record) => record.owner));
+    this.#changing(owners);
     const tx = this.database.transaction(RECORDS, "readwrite");
     await Promise.all([this.#write(tx.store, latest, true), tx.done]);
+    this.#changing(owners);
     for (const record of latest) {
       const index = this.#indexes.get(record.owner);
       if (!index) continue;
@@ -74,6 +90,7 @@ export class IndexedDbRecordStore implements RecordStore {
 
   async deleteAll(owner: string, ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
+    this.#changing([owner]);
     const tx = this.database.transaction(RECORDS, "readwrite");
     const byId = tx.store.index(BY_ID);
     await Promise.all([
@@ -83,6 +100,7 @@ export class IndexedDbRecordStore implements RecordStore {
       }),
       tx.done,
     ]);
+    this.#changing([owner]);
     const index = this.#indexes.get(owner);
     if (!index) return;
     const entries = await index;
@@ -95,11 +113,13 @@ export class IndexedDbRecordStore implements RecordStore {
       throw new Error("Every record of a replacement belongs to its owner.");
     }
     const latest = [...new Map(records.map((record) => [record.id, record])).values()];
+    this.#changing([owner]);
     const tx = this.database.transaction(RECORDS, "readwrite");
     await Promise.all([
       tx.store.delete(ownerRange(owner)).then(() => this.#write(tx.store, latest, false)),
       tx.done,
     ]);
+    this.#changing([owner]);
     const index = this.#indexes.get(owner);
     if (!index) return;
     const entries = await index;
@@ -159,13 +179,28 @@ export class IndexedDbRecordStore implements RecordStore {
     return sorted;
   }
 
-  async slice(owner: string, offset: number, limit: number): Promise<{ values: unknown[]; total: number }> {
+  async slice(owner: string, offset: number, limit: number): Promise<Slice> {
+    if (offset === 0) {
+      const kept = this.#keptSlice(owner, limit);
+      if (kept) return kept;
+    }
+    const writes = this.#writes;
     const tx = this.database.transaction(RECORDS);
     const [records, total] = await Promise.all([
       tx.store.getAll(ownerRange(owner), offset + limit),
       tx.store.count(ownerRange(owner)),
     ]);
-    return { values: records.slice(offset).map(storedValue), total };
+    const values = records.slice(offset).map(storedValue);
+    if (offset === 0 && limit <= KEPT_WINDOW_MAX && writes === this.#writes)
+      this.#firstSlices.set(owner, { values, total });
+    return { values, total };
+  }
+
+  #keptSlice(owner: string, limit: number): Slice | undefined {
+    const kept = this.#firstSlices.get(owner);
+    // A window read shorter than asked is enough only when it holds every record.
+    if (!kept || (kept.values.length < limit && kept.values.length < kept.total)) return undefined;
+    return { values: kept.values.slice(0, limit), total: kept.total };
   }
 
   async read(owner: string, ids: readonly string[]): Promise<unknown[]> {
@@ -176,27 +211,57 @@ export class IndexedDbRecordStore implements RecordStore {
   }
 
   async clear(): Promise<void> {
+    this.#writes += 1;
+    this.#firstSlices.clear();
     await this.database.clear(RECORDS);
     this.#indexes.clear();
     this.#sorted.clear();
+    this.#firstSlices.clear();
+  }
+
+  /** Forgets the first windows of owners being written, as a write begins and as it ends. */
+  #changing(owners: Iterable<string>): void {
+    this.#writes += 1;
+    for (const owner of owners) this.#firstSlices.delete(owner);
   }
 
   #index(owner: string): Promise<Map<string, RecordIndexEntry>> {
     let index = this.#indexes.get(owner);
     if (!index) {
-      index = this.database.getAllKeys(RECORDS, ownerRange(owner)).then((keys) => {
-        const entries = new Map<string, RecordIndexEntry>();
-        for (const key of keys) {
-          const [, searchKey, group, id] = key as RecordKey;
-          entries.set(id, { id, searchKey, group });
-        }
-        return entries;
-      });
-      // A failed read is tried again next time rather than remembered.
-      index.catch(() => this.#indexes.delete(owner));
-      this.#indexes.set(owner, index);
+      const loading = this.#readIndex(owner);
+      // Keys come in their order, already sorted; a write waiting for the index comes after this
+      // and drops the order, and an index cleared meanwhile keeps none.
+      loading.then(
+        (entries) => {
+          if (this.#indexes.get(owner) === loading) this.#sorted.set(owner, [...entries.values()]);
+        },
+        // A failed read is tried again next time rather than remembered.
+        () => this.#indexes.delete(owner),
+      );
+      this.#indexes.set(owner, loading);
+      index = loading;
     }
     return index;
+  }
+
+  /**
+   * An owner's index entries, read a chunk of keys at a time. A write meanwhile waits for the whole
+   * index and then applies itself to it.
+   */
+  async #readIndex(owner: string): Promise<Map<string, RecordIndexEntry>> {
+    const entries = new Map<string, RecordIndexEntry>();
+    let range = ownerRange(owner);
+    for (;;) {
+      const keys = await this.database.getAllKeys(RECORDS, range, INDEX_CHUNK);
+      for (const key of keys) {
+        const [, searchKey, group, id] = key as RecordKey;
+        entries.set(id, { id, searchKey, group });
+      }
+      const last = keys.at(-1);
+      if (keys.length < INDEX_CHUNK || last === undefined) break;
+      range = IDBKeyRange.bound(last, [owner, []], true);
+    }
+    return entries;
   }
 }
 

@@ -46,7 +46,8 @@ export interface RecordStore {
   entries(owner: string): Promise<readonly RecordIndexEntry[]>;
   /**
    * The values of the owner's records from `offset` on, by search key, and how many there are: the
-   * first window of an unfiltered list, read without its index.
+   * first window of an unfiltered list, read without its index. The first window is kept in memory
+   * until the owner's records are written, so reading it again waits for no disk.
    */
   slice(owner: string, offset: number, limit: number): Promise<{ values: unknown[]; total: number }>;
   /** The values stored under these ids, in the order asked; undefined for an id not stored. */

@@ -55,6 +55,15 @@ export class InventoryCacheStore {
     return new InventoryCacheStore(inventoryRecords, () => ref.read(signedInOwnerProvider));
   }
 
+  /**
+   * Opens the cache and reads the unfiltered list's first `limit` items, which the store keeps
+   * until the business's items are written: a list opened later reads them from memory.
+   */
+  async warmUp(limit: number): Promise<void> {
+    const owner = this.signedInOwner();
+    if (owner) await (await this.store()).slice(owner.businessId, 0, limit);
+  }
+
   /** Stores each item under its id, replacing what was cached of it. */
   async upsertAll(items: readonly Item[]): Promise<void> {
     const owner = this.requireOwner();
@@ -81,9 +90,10 @@ export class InventoryCacheStore {
     const text = (query.text ?? "").toLowerCase();
     const offset = query.offset ?? 0;
     if (text === "" && query.categoryId === undefined && !query.lowStock) {
-      // The unfiltered list opens without its index, which loads afterwards for the searches to come.
+      // The unfiltered list opens without its index, which loads in idle time after it for the
+      // searches to come.
       const { values, total } = await store.slice(owner.businessId, offset, query.limit);
-      store.entries(owner.businessId).catch(() => undefined);
+      whenIdle(() => store.entries(owner.businessId).catch(() => undefined));
       return { items: itemsOf(values), total };
     }
     const matching = (await store.entries(owner.businessId)).filter(
@@ -151,8 +161,24 @@ async function lowStockWindow(
   return { items: low.slice(offset, offset + limit), total: low.length };
 }
 
+/** Runs `work` when the page is idle (at the latest after a second), else soon. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
+/** Items already made of stored values the store still holds (its first windows), so a row redrawn is the same item. */
+const parsed = new WeakMap<object, Item>();
+
 function itemsOf(values: readonly unknown[]): Item[] {
-  return values.filter(isJsonMap).map((value) => Item.fromJson({ ...value }));
+  return values.filter(isJsonMap).map((value) => {
+    let item = parsed.get(value);
+    if (!item) {
+      item = Item.fromJson({ ...value });
+      parsed.set(value, item);
+    }
+    return item;
+  });
 }
 
 function recordOf(businessId: string, value: StoredRecord["value"], item: Item): StoredRecord {

@@ -38,7 +38,8 @@ export class InventoryListController extends Holder<InventoryListState> {
   #disposed = false;
 
   constructor(private readonly ref: Pick<Ref, "read">) {
-    super(new InventoryListState());
+    // Loading from the start: the screen shows its spinner, not "No items found.", until rows come.
+    super(new InventoryListState().copyWith({ isLoading: true }));
     this.#cache = InventoryCacheStore.from(ref);
     setTimeout(() => {
       if (!this.#disposed) void this.refresh();
@@ -47,7 +48,10 @@ export class InventoryListController extends Holder<InventoryListState> {
 
   async refresh(): Promise<void> {
     const load = ++this.#loads;
-    this.state = this.state.copyWith({ isLoading: true, page: 1, clearError: true });
+    const { isLoading, page, errorMessage } = this.state;
+    // A state unchanged is not set again: the screen is not drawn again for nothing.
+    if (!isLoading || page !== 1 || errorMessage !== undefined)
+      this.state = this.state.copyWith({ isLoading: true, page: 1, clearError: true });
     const { search, categoryId, lowStock } = this.state;
     let answered = false;
     const cachedFirst = this.state.isOffline || this.ref.read(networkStatusProvider) === "offline";
@@ -147,7 +151,7 @@ export class InventoryListController extends Holder<InventoryListState> {
       if (this.#superseded(load) || answered()) return;
       this.#cachedShown = cached.items.length;
       this.state = this.state.copyWith({
-        items: mergePending(cached.items, this.#pending()),
+        items: sameOrNew(this.state.items, mergePending(cached.items, this.#pending())),
         isLoading: false,
         clearError: true,
         hasNextPage: this.#cachedShown < cached.total,
@@ -180,10 +184,20 @@ export class InventoryListController extends Holder<InventoryListState> {
   }
 }
 
+/** The rows shown when they are the very items given again, so that nothing is redrawn for them. */
+function sameOrNew(shown: readonly Item[], next: readonly Item[]): readonly Item[] {
+  return shown.length === next.length && next.every((item, i) => item === shown[i]) ? shown : next;
+}
+
 function messageOf(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   console.error(error);
   return GENERAL_LOAD_ERROR;
+}
+
+/** Opens the cache and reads the unfiltered list's first window ahead of the list's first showing. */
+export function warmInventoryList(ref: Pick<Ref, "read">): Promise<void> {
+  return InventoryCacheStore.from(ref).warmUp(CACHED_PAGE_SIZE);
 }
 
 export const inventoryListProvider: HolderProvider<InventoryListController> = accountHolderProvider(

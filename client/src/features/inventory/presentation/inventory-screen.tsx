@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { X } from "lucide-react";
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useNotifier, useWatch } from "../../../core/providers";
 import { businessCategoriesProvider } from "../../../core/providers/reference-data";
@@ -33,6 +33,10 @@ export function InventoryScreen() {
   const navigator = useStackNavigator();
   const navigate = useNavigate();
   useLowStockFromLocation((lowStock) => list.setLowStock(lowStock));
+  const open = useCallback(
+    (item: Item) => navigator.push(<ItemDetailScreen id={item.id} listed={item} />),
+    [navigator],
+  );
   return (
     <Screen titleBar={<TitleBar title="Inventory" />} ownScroll>
       <div className="relative flex min-h-0 flex-1 flex-col">
@@ -44,7 +48,7 @@ export function InventoryScreen() {
           <LowStockChip onRemove={() => void navigate(Locations.inventory, { replace: true })} />
         )}
         <CategoryChips selected={state.categoryId} onSelect={(id) => list.setCategory(id)} />
-        <ListBody onOpen={(item) => navigator.push(<ItemDetailScreen id={item.id} listed={item} />)} />
+        <ListBody onOpen={open} />
         <FloatingAddButton label="Add item" onPress={() => navigator.push(<ItemFormScreen />)} />
       </div>
     </Screen>
@@ -128,16 +132,6 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
 
 function ListBody({ onOpen }: { onOpen: (item: Item) => void }) {
   const state = useWatch(inventoryListProvider);
-  const list = useNotifier(inventoryListProvider.notifier);
-  const scroller = useRef<HTMLDivElement>(null);
-  // Only the rows in view are drawn: an offline shop may page through thousands of cached items.
-  const rows = useVirtualizer({
-    count: state.items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT_PX,
-    overscan: 6,
-  });
-
   if (state.items.length === 0) {
     if (state.isLoading) return <Centered>{<Spinner label="Loading items" />}</Centered>;
     if (state.errorMessage !== undefined) return <Centered>{state.errorMessage}</Centered>;
@@ -147,6 +141,27 @@ function ListBody({ onOpen }: { onOpen: (item: Item) => void }) {
       </Centered>
     );
   }
+  return <ItemRows onOpen={onOpen} />;
+}
+
+/**
+ * The rows, only those in view drawn: an offline shop may page through thousands of cached items.
+ * Their first frame has only the rows that fit the window, drawn without measuring the list (which
+ * would lay the page out at once); the list is measured after that frame, and rows beyond the
+ * visible ones are added for scrolling.
+ */
+function ItemRows({ onOpen }: { onOpen: (item: Item) => void }) {
+  const state = useWatch(inventoryListProvider);
+  const list = useNotifier(inventoryListProvider.notifier);
+  const scroller = useRef<HTMLDivElement>(null);
+  const painted = usePainted();
+  const rows = useVirtualizer({
+    count: state.items.length,
+    getScrollElement: () => (painted ? scroller.current : null),
+    estimateSize: () => ROW_HEIGHT_PX,
+    overscan: painted ? 6 : 0,
+    initialRect: windowRect(),
+  });
   return (
     <PullToRefresh
       className="min-h-0 flex-1 pb-20"
@@ -166,7 +181,7 @@ function ListBody({ onOpen }: { onOpen: (item: Item) => void }) {
               className={`absolute top-0 left-0 w-full overflow-hidden ${row.index > 0 ? "border-t border-border" : ""}`}
               style={{ height: ROW_HEIGHT_PX, transform: `translateY(${row.start}px)` }}
             >
-              <ItemListTile item={item} onOpen={() => onOpen(item)} />
+              <ItemListTile item={item} onOpen={onOpen} />
             </li>
           );
         })}
@@ -181,6 +196,29 @@ function ListBody({ onOpen }: { onOpen: (item: Item) => void }) {
       />
     </PullToRefresh>
   );
+}
+
+/** False until the frame after the component's first one has been painted. */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
+
+function windowRect(): { width: number; height: number } {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 function Centered({ children }: { children: ReactNode }) {

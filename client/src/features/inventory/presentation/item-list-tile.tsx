@@ -1,4 +1,5 @@
 import { Package } from "lucide-react";
+import { memo } from "react";
 import { formatNaira } from "../../../core/utils/format-naira";
 import type { Item } from "../domain/item";
 import { StockBadge } from "./stock-badge";
@@ -13,13 +14,19 @@ export function itemSubtitle(item: Item): string {
   return [item.category?.name, item.size].filter((part) => part !== undefined && part !== "").join(" · ");
 }
 
-/** One row of the inventory list; tapping it opens the item. */
-export function ItemListTile({ item, onOpen }: { item: Item; onOpen: () => void }) {
+/** One row of the inventory list; tapping it opens the item. A row whose item is unchanged is not drawn again. */
+export const ItemListTile = memo(function ItemListTile({
+  item,
+  onOpen,
+}: {
+  item: Item;
+  onOpen: (item: Item) => void;
+}) {
   const price = listedPrice(item);
   return (
     <button
       type="button"
-      onClick={onOpen}
+      onClick={() => onOpen(item)}
       className="flex h-[72px] w-full items-center gap-3 px-4 py-3 text-left text-foreground"
     >
       <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-light-muted text-light-primary">
@@ -35,4 +42,4 @@ export function ItemListTile({ item, onOpen }: { item: Item; onOpen: () => void 
       </span>
     </button>
   );
-}
+});
