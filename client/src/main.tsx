@@ -13,6 +13,7 @@ import { OfflineBoxes } from "./core/storage/offline-boxes";
 import { secureStorageProvider, TOKEN_KEYS } from "./core/storage/token-storage";
 import { installTheme } from "./core/theme/theme";
 import { preloadToasts, ToastLayer } from "./core/ui/toast";
+import { whenIdle } from "./core/utils/when-idle";
 import type { AuthState } from "./features/auth/domain/auth-state";
 import { authControllerProvider } from "./features/auth/presentation/auth-controller";
 import { startProbeHook } from "./start-probe";
@@ -84,10 +85,9 @@ function afterFirstScreen(container: ProviderContainer, work: () => void): void 
     session.status === "authenticated" || session.status === "unauthenticated";
   const router = container.read(routerProvider);
   const drawn = () => settled(container.read(authControllerProvider)) && navigated(router.state);
-  const whenIdle = () =>
-    "requestIdleCallback" in window ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200);
   // The frame after the next one: the first screen's frame has been painted by then.
-  const whenPainted = () => requestAnimationFrame(() => requestAnimationFrame(whenIdle));
+  const whenPainted = () =>
+    requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(work, 2000, 200)));
   if (drawn()) {
     whenPainted();
     return;

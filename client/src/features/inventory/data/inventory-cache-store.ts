@@ -4,6 +4,7 @@ import { OfflineBoxes } from "../../../core/storage/offline-boxes";
 import { ownerEntries, type RecordOwner, readOwner } from "../../../core/storage/record-owner";
 import { signedInOwnerProvider } from "../../../core/storage/signed-in-owner";
 import { asMap, isJsonMap } from "../../../core/utils/json";
+import { whenIdle } from "../../../core/utils/when-idle";
 import { Item } from "../domain/item";
 import { isLowStock } from "../domain/low-stock";
 
@@ -93,7 +94,7 @@ export class InventoryCacheStore {
       // The unfiltered list opens without its index, which loads in idle time after it for the
       // searches to come.
       const { values, total } = await store.slice(owner.businessId, offset, query.limit);
-      whenIdle(() => store.entries(owner.businessId).catch(() => undefined));
+      whenIdle(() => void store.entries(owner.businessId).catch(() => undefined), 1000);
       return { items: itemsOf(values), total };
     }
     const matching = (await store.entries(owner.businessId)).filter(
@@ -159,12 +160,6 @@ async function lowStockWindow(
     ),
   ).filter(isLowStock);
   return { items: low.slice(offset, offset + limit), total: low.length };
-}
-
-/** Runs `work` when the page is idle (at the latest after a second), else soon. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
 }
 
 /** Items already made of stored values the store still holds (its first windows), so a row redrawn is the same item. */

@@ -4,6 +4,7 @@ import { useRead, useWatch } from "../../../core/providers";
 import { Spinner } from "../../../core/ui/spinner";
 import { showToast } from "../../../core/ui/toast";
 import { useShown } from "../../../core/ui/use-shown";
+import { whenIdle } from "../../../core/utils/when-idle";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { businessProfileProvider } from "../../business/data/business-api";
 import { BluetoothPrintButton } from "../../counter/presentation/bluetooth-print-button";
@@ -29,7 +30,7 @@ export function ReceiptActions({ sale }: { sale: Sale }) {
   const cashierName = useWatch(authControllerProvider).user?.name;
   const shown = useShown();
   const [busy, setBusy] = useState<Action>();
-  useEffect(whenIdle(prepareReceiptPdf), []);
+  useEffect(settledEffect(prepareReceiptPdf), []);
 
   const run = async (action: Action, errorTitle: string) => {
     setBusy(action);
@@ -99,15 +100,8 @@ function ActionButton(props: {
 }
 
 /** Runs `work` once the screen has settled, so it never delays the receipt being shown. */
-function whenIdle(work: () => Promise<void>): () => () => void {
-  return () => {
-    if (typeof requestIdleCallback === "function") {
-      const handle = requestIdleCallback(() => void work(), { timeout: 2000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(() => void work(), 500);
-    return () => clearTimeout(timer);
-  };
+function settledEffect(work: () => Promise<void>): () => () => void {
+  return () => whenIdle(() => void work(), 2000, 500);
 }
 
 function describe(error: unknown): string {
