@@ -19,6 +19,9 @@ import { authControllerProvider } from "./features/auth/presentation/auth-contro
 import { startProbeHook } from "./start-probe";
 import { StartupErrorPage } from "./startup-error-page";
 
+/** How long the first screen waits for the session look-up before the splash screen is drawn. */
+const LOOK_UP_PATIENCE_MS = 1000;
+
 /** Start sequence: environment file, then the app while the six boxes open; a failure stops it there. */
 async function main(root: Root): Promise<void> {
   installTheme(document);
@@ -39,7 +42,10 @@ async function main(root: Root): Promise<void> {
   // Without a stored session the first screen is the sign-in form itself, with no splash screen and
   // redirect on the way; a stored session shows the splash screen while the device's storage opens.
   const auth = container.read(authControllerProvider.notifier);
-  await new Promise<void>((lookedUp) => void auth.bootstrap(() => lookedUp()).finally(lookedUp));
+  const lookedUp = new Promise<void>((done) => void auth.bootstrap(() => done()).finally(done));
+  // A look-up that keeps the page waiting (storage held by another tab, a slow phone) shows the
+  // splash screen after a moment, not a blank page, until the session is settled.
+  await Promise.race([lookedUp, new Promise((later) => setTimeout(later, LOOK_UP_PATIENCE_MS))]);
   afterFirstScreen(container, () => {
     // The service worker precaches every screen for offline use.
     void import("virtual:pwa-register").then(({ registerSW }) => registerSW({ immediate: true }));

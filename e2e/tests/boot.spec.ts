@@ -8,6 +8,24 @@ test.describe("start-up", () => {
     await expect(page).toHaveTitle("Quorvenda POS");
   });
 
+  test("with the device's storage not answering it shows the splash screen, not a blank page", async ({
+    page,
+  }) => {
+    // Storage held by another tab or a stuck browser: opening a database never succeeds.
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = function open() {
+        // A request that takes listeners and never fires them.
+        return Object.setPrototypeOf(new EventTarget(), IDBOpenDBRequest.prototype) as IDBOpenDBRequest;
+      };
+    });
+    await page.goto("/");
+    const logo = page.getByRole("img", { name: "Quorvenda POS" });
+    await expect(logo).toBeVisible();
+    expect((await logo.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(120);
+    await expect(page.getByRole("status", { name: "Loading" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Welcome back" })).toHaveCount(0);
+  });
+
   for (const path of ["/sales/cart", "/dashboard/anything", "/no/such/place"]) {
     test(`a deep link to ${path} opens the app where the guard sends it`, async ({ page }) => {
       await page.goto(path);
