@@ -1,5 +1,6 @@
 import { apiClientProvider } from "../core/network/api-providers";
 import { ConnectivityController } from "../core/network/connectivity-controller";
+import { networkStatusProvider } from "../core/network/network-status";
 import { createReachability, type Reachability } from "../core/platform/reachability";
 import { objectProvider, type Provider, type Ref } from "../core/providers";
 import type { AuthState } from "../features/auth/domain/auth-state";
@@ -27,6 +28,12 @@ export function createConnectivityController(
   return new ConnectivityController({
     subscribeReachability: (onReport) => reachability.listen(onReport),
     checkReachability: () => reachability.check(),
+    subscribeStatusReturn(onReturn) {
+      const unsubscribe = context.listen(networkStatusProvider, (previous, next) => {
+        if (previous === "offline" && next === "online") onReturn();
+      });
+      return typeof unsubscribe === "function" ? () => void unsubscribe() : () => undefined;
+    },
     isSignedIn: () => signedIn(context.read(authControllerProvider)),
     subscribeSession(onChange) {
       const unsubscribe = context.listen(authControllerProvider, (previous, next) =>

@@ -12,6 +12,7 @@ function fakeEnvironment(options: {
   const calls: string[] = [];
   let onReport: (kinds: readonly ConnectionKind[]) => void = () => undefined;
   let onSession: (was: boolean, is: boolean) => void = () => undefined;
+  let onStatusReturn: () => void = () => undefined;
   let releaseReplay: (() => void) | undefined;
   const state = { ...options, holdReplay: false, failReplay: false };
   const env: ConnectivityEnvironment = {
@@ -21,6 +22,10 @@ function fakeEnvironment(options: {
     },
     subscribeSession(listener) {
       onSession = listener;
+      return () => undefined;
+    },
+    subscribeStatusReturn(listener) {
+      onStatusReturn = listener;
       return () => undefined;
     },
     checkReachability: async () => (state.online ? ["wifi"] : ["none"]),
@@ -56,6 +61,7 @@ function fakeEnvironment(options: {
     state,
     report: (...kinds: ConnectionKind[]) => onReport(kinds),
     signIn: (was = false) => onSession(was, true),
+    statusReturned: () => onStatusReturn(),
     releaseReplay: () => releaseReplay?.(),
   };
 }
@@ -132,6 +138,24 @@ describe("ConnectivityController", () => {
     await settle();
     expect(fake.calls).toEqual(expectedCalls);
     expect(fake.controller.isOffline).toBe(offlineAfter);
+  });
+
+  it.each<[string, ConnectionKind[][], boolean, string[]]>([
+    [
+      "one this monitor never saw sends what was queued, renewing nothing",
+      [["wifi"]],
+      true,
+      ["sales", "mutations"],
+    ],
+    ["one this monitor saw too is left to its report", [["none"]], true, []],
+    ["nothing is sent for nobody signed in", [["wifi"]], false, []],
+  ])("a return of the shared network status: %s", async (_case, reports, signedIn, expectedCalls) => {
+    const fake = fakeEnvironment({ online: true, signedIn });
+    for (const kinds of reports) fake.report(...kinds);
+    await settle();
+    fake.statusReturned();
+    await settle();
+    expect(fake.calls).toEqual(expectedCalls);
   });
 
   it("ignores a session change that stays signed in", async () => {

@@ -8,6 +8,11 @@ export interface ConnectivityEnvironment {
   /** Runs `onReport` with every reachability report; returns the unsubscribe function. */
   subscribeReachability(onReport: (kinds: readonly ConnectionKind[]) => void): () => void;
   checkReachability(): Promise<readonly ConnectionKind[]>;
+  /**
+   * Runs `onReturn` whenever the network status the screens and the write path go by turns from
+   * offline to online; returns the unsubscribe function.
+   */
+  subscribeStatusReturn(onReturn: () => void): () => void;
   isSignedIn(): boolean;
   /** Runs `onChange` with whether the session was and is signed in, for every later change of it. */
   subscribeSession(onChange: (wasSignedIn: boolean, isSignedIn: boolean) => void): () => void;
@@ -43,6 +48,14 @@ export class ConnectivityController {
         if (report === this.#lastReport) return;
         this.#lastReport = report;
         this._onConnectivityChanged(kinds).catch((error: unknown) => env.reportError(error));
+      }),
+      // The status can have said offline where this monitor saw the network (the browser's word
+      // at start, wrong on some phones): what the write path queued meanwhile is sent now. The
+      // session is as fresh as it was, so nothing is renewed; a return this monitor saw too
+      // replays through its own report.
+      env.subscribeStatusReturn(() => {
+        if (this.#offline) return;
+        this._syncIfAuthenticated({ renewTokens: false }).catch((error: unknown) => env.reportError(error));
       }),
       env.subscribeSession((wasSignedIn, isSignedIn) => {
         if (isSignedIn && !wasSignedIn)
