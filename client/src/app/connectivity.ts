@@ -28,12 +28,12 @@ export function createConnectivityController(
   return new ConnectivityController({
     subscribeReachability: (onReport) => reachability.listen(onReport),
     checkReachability: () => reachability.check(),
-    subscribeStatusReturn(onReturn) {
-      const unsubscribe = context.listen(networkStatusProvider, (previous, next) => {
-        if (previous === "offline" && next === "online") onReturn();
-      });
-      return typeof unsubscribe === "function" ? () => void unsubscribe() : () => undefined;
-    },
+    subscribeStatusReturn: (onReturn) =>
+      unsubscriberOf(
+        context.listen(networkStatusProvider, (previous, next) => {
+          if (previous === "offline" && next === "online") onReturn();
+        }),
+      ),
     isSignedIn: () => signedIn(context.read(authControllerProvider)),
     subscribeSession(onChange) {
       const unsubscribe = context.listen(authControllerProvider, (previous, next) =>
@@ -41,7 +41,7 @@ export function createConnectivityController(
       );
       // Made after the first screen: a session restored before that starts here.
       if (signedIn(context.read(authControllerProvider))) queueMicrotask(() => onChange(false, true));
-      return typeof unsubscribe === "function" ? () => void unsubscribe() : () => undefined;
+      return unsubscriberOf(unsubscribe);
     },
     tokensAreFresh: () => context.read(authControllerProvider.notifier).signedInOnline,
     refreshTokens: () => context.read(apiClientProvider).refreshTokensProactively(),
@@ -62,6 +62,11 @@ export function createConnectivityController(
     },
     reportError: (error) => console.error("Replaying queued work failed", error),
   });
+}
+
+/** What ends a `listen` of the context: the container's function, or nothing for a `Ref`. */
+function unsubscriberOf(listening: unknown): () => void {
+  return typeof listening === "function" ? () => void listening() : () => undefined;
 }
 
 /** The one controller; the root application reads it at start so that it lives for the whole run. */

@@ -211,18 +211,18 @@ export class IndexedDbRecordStore implements RecordStore {
   }
 
   async clear(): Promise<void> {
-    this.#writes += 1;
-    this.#firstSlices.clear();
+    this.#changing();
     await this.database.clear(RECORDS);
+    this.#changing();
     this.#indexes.clear();
     this.#sorted.clear();
-    this.#firstSlices.clear();
   }
 
-  /** Forgets the first windows of owners being written, as a write begins and as it ends. */
-  #changing(owners: Iterable<string>): void {
+  /** Forgets the first windows of owners being written (all without owners), as a write begins and as it ends. */
+  #changing(owners?: Iterable<string>): void {
     this.#writes += 1;
-    for (const owner of owners) this.#firstSlices.delete(owner);
+    if (!owners) this.#firstSlices.clear();
+    else for (const owner of owners) this.#firstSlices.delete(owner);
   }
 
   #index(owner: string): Promise<Map<string, RecordIndexEntry>> {
